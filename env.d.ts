@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+/** Service settings fixed at build time (see vite.config.ts). */
+declare const __SERVICE_CONFIG__: {
+  profile: 'development' | 'production';
+  baseUrl: string;
+  baseUploadUrl: string;
+  signKey: string;
+};
+/** Whether the `open` start parameter is honoured (development and test builds). */
+declare const __ALLOW_OPEN_PARAM__: boolean;

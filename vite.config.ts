@@ -1,0 +1,68 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { developmentSettings } from './config/development.ts';
+
+function serviceConfig(mode: string) {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
+  const production = mode === 'production';
+  const values = {
+    baseUrl: env.VITE_BASE_URL ?? (production ? undefined : developmentSettings.baseUrl),
+    baseUploadUrl: env.VITE_BASE_UPLOAD_URL ?? (production ? undefined : developmentSettings.baseUploadUrl),
+    signKey: env.VITE_SIGN_KEY ?? (production ? undefined : developmentSettings.signKey),
+  };
+  const missing = Object.entries({ VITE_BASE_URL: values.baseUrl, VITE_BASE_UPLOAD_URL: values.baseUploadUrl, VITE_SIGN_KEY: values.signKey })
+    .filter(([, v]) => v === undefined)
+    .map(([k]) => k);
+  if (missing.length) {
+    throw new Error(`A production build needs the deployment settings ${missing.join(', ')} in the environment.`);
+  }
+  if (!/^[0-9a-f]{32}$/.test(values.signKey!)) {
+    throw new Error('VITE_SIGN_KEY must be 32 lowercase hexadecimal characters.');
+  }
+  return { profile: production ? 'production' : 'development', ...values };
+}
+
+function pick(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of ['VITE_BASE_URL', 'VITE_BASE_UPLOAD_URL', 'VITE_SIGN_KEY']) {
+    if (source[k] !== undefined) out[k] = source[k]!;
+  }
+  return out;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  base: './',
+  define: {
+    __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),
+    __ALLOW_OPEN_PARAM__: JSON.stringify(mode !== 'production'),
+  },
+  server: {
+    proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'tests/harness/**/*.test.ts'],
+          server: { deps: { inline: ['vant'] } },
+          setupFiles: ['tests/harness/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+}));
