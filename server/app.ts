@@ -1,0 +1,183 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Code } from '../protocol/envelope.ts';
+import { operations, type OperationName } from '../protocol/operations.ts';
+import { textOf } from '../protocol/values.ts';
+import type { Db } from './db/open.ts';
+import { sessionUser } from './db/sessions.ts';
+import { userById } from './db/users.ts';
+import { failure, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
+import { families as defaultFamilies, registeredOperations } from './ops/index.ts';
+import { ParamReader } from './ops/params.ts';
+import { qrcodeRoutes } from './ops/qrcode.ts';
+import type { Family } from './ops/types.ts';
+import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
+import type { ServerSettings } from './settings.ts';
+import { signatureHolds, signedParams } from './signing.ts';
+
+export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+export interface AppOptions {
+  db: Db;
+  settings: ServerSettings;
+  /** The built client to serve at "/", when it exists. */
+  clientDir?: string;
+  /** Log level and destination; false for none (the default in tests). */
+  log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** Families of operations; the server's own unless a test brings others. */
+  families?: Record<string, Family>;
+}
+
+/** Parameter values that must never reach the log. */
+const SECRET_PARAMS = new Set(['token', 'unloginToken', 'sign', 'code', 'password', 'payPwd', 'pwd']);
+
+function redactedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const name = decodeURIComponent(pair.split('=')[0].replace(/\+/g, ' '));
+      return SECRET_PARAMS.has(name) ? `${pair.split('=')[0]}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
+}
+
+/** The received parameters as texts; lists and records are not parameters of any operation. */
+function receivedParams(source: unknown): Record<string, string> {
+  if (source === undefined || source === null || source === '') return {};
+  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal('请求参数格式不正确');
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(source)) {
+    if (value !== null && typeof value === 'object') throw new Refusal('请求参数格式不正确');
+    out[name] = typeof value === 'string' ? value : textOf(value as number | boolean | null | undefined);
+  }
+  return out;
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  413: '请求内容过大',
+  415: '请求格式不正确',
+};
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts;
+  const app = Fastify({
+    logger:
+      opts.log === undefined || opts.log === false
+        ? false
+        : {
+            level: opts.log.level ?? 'info',
+            ...(opts.log.stream ? { stream: opts.log.stream } : {}),
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+            },
+          },
+    genReqId: () => randomBytes(6).toString('hex'),
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  await app.register(formbody, { bodyLimit: 256 * 1024 });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof Refusal) return reply.status(err.status).send(failure(Code.refused, err.message, req.id));
+    if (err instanceof SignInNeeded) return reply.send(failure(Code.signInNeeded, err.message, req.id));
+    const status = err.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      req.log.info({ err }, 'request refused');
+      return reply.status(status).send(failure(Code.refused, CLIENT_ERRORS[status] ?? '请求格式不正确', req.id));
+    }
+    req.log.error({ err }, 'unexpected error');
+    // Status 200, so that the client shows the message together with the request id.
+    return reply.status(200).send(failure(Code.unexpected, UNEXPECTED_MESSAGE, req.id));
+  });
+
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api') {
+      // The client's own page paths: hand them the app, which routes them itself.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send(failure(Code.refused, '接口不存在', req.id));
+  });
+
+  const handlers = registeredOperations(opts.families ?? defaultFamilies);
+  for (const [name, row] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
+    const def = handlers.get(name);
+    app.route({
+      method: row.method,
+      url: `/api${row.path}`,
+      async handler(req: FastifyRequest, reply: FastifyReply) {
+        const received = receivedParams(row.method === 'GET' ? req.query : req.body);
+        if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
+        const now = settings.clock();
+        const token = received.token ?? '';
+        const userId = sessionUser(db, token, now);
+        const user = (userId !== null && userById(db, userId)) || null;
+        if (!def) {
+          if (!user) throw new SignInNeeded();
+          throw new Refusal('该功能暂未开放');
+        }
+        if (def.access !== 'public' && !user) throw new SignInNeeded();
+        const ctx = {
+          db,
+          settings,
+          params: new ParamReader(signedParams(received)),
+          user,
+          token,
+          now,
+          origin: `${req.protocol}://${req.host}`,
+          log: req.log,
+        };
+        // The access check above guarantees a user for every operation that is not public.
+        const obj = await (def.handle as (c: typeof ctx) => unknown)(ctx);
+        return reply.send(success(obj ?? null, req.id, def.cacheSeconds ?? 0));
+      },
+    });
+  }
+
+  const uploadsDir = join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(uploadRoutes, { uploadsDir, clock: settings.clock });
+  await app.register(qrcodeRoutes, { db });
+
+  if (clientDir) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      setHeaders(res, path) {
+        // Built assets carry a content hash in their names; the page itself must be fetched fresh.
+        res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('x-content-type-options', 'nosniff');
+      },
+    });
+  }
+  // Uploaded pictures and the demo media: byte ranges let video seek.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADED_PREFIX,
+    decorateReply: !clientDir,
+    acceptRanges: true,
+    index: false,
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/api/media/',
+    decorateReply: false,
+    acceptRanges: true,
+    index: false,
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
+  return app;
+}

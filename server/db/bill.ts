@@ -1,0 +1,41 @@
+import { Refusal } from '../envelope.ts';
+import type { Db } from './open.ts';
+
+/** The two balances of an account: tickets (`keyCount`) and commission in yuan (`money`). */
+export type Account = 'key_count' | 'money';
+
+export interface BalanceChange {
+  userId: number;
+  account: Account;
+  /** Signed amount in hundredths: positive adds, negative spends. */
+  amount: number;
+  /** Kind of bill entry, named by the family that owns it. */
+  type: string;
+  remarks?: string;
+  now: number;
+  /** Message when the balance would fall below zero. */
+  shortMessage?: string;
+}
+
+const SHORT_MESSAGES: Record<Account, string> = { key_count: '影票余额不足', money: '佣金余额不足' };
+
+/**
+ * Changes a balance and writes its bill entry in one transaction; refuses a change
+ * that would make the balance negative. Safe to call inside a larger transaction.
+ * Returns the balance after the change, in hundredths.
+ */
+export function changeBalance(db: Db, c: BalanceChange): number {
+  if (!Number.isInteger(c.amount)) throw new Error(`amount must be whole hundredths, got ${c.amount}`);
+  return db.transaction(() => {
+    // The column name comes from the closed Account type, never from a request.
+    const before = db.prepare(`SELECT ${c.account} FROM users WHERE id = ?`).pluck().get(c.userId) as number | undefined;
+    if (before === undefined) throw new Error(`no user ${c.userId}`);
+    const after = before + c.amount;
+    if (after < 0) throw new Refusal(c.shortMessage ?? SHORT_MESSAGES[c.account]);
+    db.prepare(`UPDATE users SET ${c.account} = ? WHERE id = ?`).run(after, c.userId);
+    db.prepare(
+      'INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(c.userId, c.account, c.type, c.amount, before, c.remarks ?? '', c.now);
+    return after;
+  })();
+}

@@ -1,0 +1,27 @@
+import type { Db } from './open.ts';
+import { coreMigrations } from './schema.ts';
+
+export interface Migration {
+  /** Unique and never renamed once shipped, e.g. "core-001-users". */
+  id: string;
+  up: (db: Db) => void;
+}
+
+/**
+ * Every migration, in the order they apply. Each family appends its own list here;
+ * ids instead of a running number let two families add migrations side by side.
+ */
+export const migrations: Migration[] = [...coreMigrations];
+
+export function migrate(db: Db, list: Migration[] = migrations): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of list) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.id, Date.now());
+    })();
+  }
+}

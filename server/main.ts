@@ -1,0 +1,55 @@
+// Starts the reference server: database, demo world, the built client and the API on one port.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/open.ts';
+import { seedWhenEmpty } from './seed/index.ts';
+import { DEMO_PHONE } from './seed/users.ts';
+import { SettingsError, settingsFromEnv } from './settings.ts';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = settingsFromEnv(process.env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`Cannot start: ${err.message}`);
+    process.exit(1);
+  }
+
+  const db = openDatabase(settings.dataDir);
+  const seeded = seedWhenEmpty(db, settings.clock());
+  const clientDir = resolve('dist');
+  const app = await buildApp({
+    db,
+    settings,
+    clientDir,
+    log: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const lines = [
+    '',
+    `岚舟映画 reference server listening at ${address}`,
+    existsSync(resolve(clientDir, 'index.html'))
+      ? `  Open ${address} in a browser at phone size (for example 390×844 in the device toolbar).`
+      : '  The client is not built: run `npm run build` (or `npm start`) to serve it here; the API runs at /api.',
+    `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,
+    `  Sign in: 手机号登录 with any valid mobile number, or the demo account ${DEMO_PHONE}.`,
+    settings.smsDemo
+      ? '  Demo mode: the SMS code comes back with the request and fills itself in.'
+      : '  SMS demo mode is off: codes go to the configured SMS delivery.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+await main();

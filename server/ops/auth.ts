@@ -1,0 +1,118 @@
+import type { WxLoginReply } from '../../protocol/records/user.ts';
+import { closeSession, openSession } from '../db/sessions.ts';
+import { createUser, setPhone, userByPhone, userByWeChat, userRecord, type UserRow } from '../db/users.ts';
+import type { Db } from '../db/open.ts';
+import { Refusal, SignInNeeded } from '../envelope.ts';
+import { issueCode, SMS_TYPES, useCode } from '../sms.ts';
+import type { Family, OpContext } from './types.ts';
+
+const CODE_RULE = { label: '验证码', max: 6 };
+/** Pictures from the WeChat profile: web addresses only, never script or data URLs. */
+const PICTURE_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/;
+
+function newAccountName(username: string): string {
+  return `岚舟用户${username.slice(-4)}`;
+}
+
+function phoneTakenByOther(db: Db, phone: string, user: UserRow): boolean {
+  const owner = userByPhone(db, phone);
+  return owner !== undefined && owner.id !== user.id;
+}
+
+function requireUser(ctx: OpContext<UserRow | null>): UserRow {
+  if (!ctx.user) throw new SignInNeeded();
+  return ctx.user;
+}
+
+export const auth: Family = {
+  login: {
+    access: 'public',
+    handle() {
+      throw new Refusal('请使用手机号或微信登录');
+    },
+  },
+
+  sendSMSCode: {
+    access: 'public',
+    async handle(ctx) {
+      const phone = ctx.params.phone();
+      const type = ctx.params.oneOf('type', SMS_TYPES, '验证码类型');
+      if (type === 'band') {
+        const user = requireUser(ctx);
+        if (user.phone) throw new Refusal('当前账号已绑定手机号');
+        if (phoneTakenByOther(ctx.db, phone, user)) throw new Refusal('该手机号已绑定其他账号');
+      } else if (type === 'pay_pwd') {
+        const user = requireUser(ctx);
+        if (!user.phone) throw new Refusal('请先绑定手机号');
+        if (user.phone !== phone) throw new Refusal('请使用账号绑定的手机号');
+      }
+      const code = await issueCode(ctx.db, ctx.settings, phone, type);
+      ctx.log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}`, type }, 'sms code issued');
+      return code;
+    },
+  },
+
+  loginByPhone: {
+    access: 'public',
+    async handle(ctx) {
+      const phone = ctx.params.phone();
+      const code = ctx.params.text('code', CODE_RULE);
+      await useCode(ctx.db, ctx.settings, phone, 'login', code);
+      const user = ctx.db.transaction(() => {
+        const known = userByPhone(ctx.db, phone);
+        if (known) return known;
+        return createUser(ctx.db, { nickName: newAccountName, phone, createdAt: ctx.now });
+      })();
+      return openSession(ctx.db, user.id, ctx.now);
+    },
+  },
+
+  loginByWX: {
+    access: 'public',
+    handle(ctx): WxLoginReply {
+      // The profile comes from the phone's WeChat sign-in; this server takes it as given.
+      const openId = ctx.params.text('openId', { label: '微信账号', max: 128 });
+      const unionId = ctx.params.optionalText('unionId', { label: '微信账号', max: 128 });
+      const nickName = ctx.params.optionalText('nickName', { label: '微信昵称', max: 32 });
+      const avatarUrl = ctx.params.optionalText('avatarUrl', { label: '微信头像', max: 1000, pattern: PICTURE_URL });
+      const user = ctx.db.transaction(() => {
+        const known = userByWeChat(ctx.db, openId, unionId);
+        if (known) return known;
+        return createUser(ctx.db, {
+          nickName: nickName.trim() || '微信用户',
+          wxOpenId: openId,
+          wxUnionId: unionId,
+          ...(avatarUrl ? { userPhoto: avatarUrl } : {}),
+          createdAt: ctx.now,
+        });
+      })();
+      return { token: openSession(ctx.db, user.id, ctx.now), phone: user.phone ?? '' };
+    },
+  },
+
+  bandPhone: {
+    access: 'user',
+    async handle(ctx) {
+      const phone = ctx.params.phone();
+      const code = ctx.params.text('code', CODE_RULE);
+      if (ctx.user.phone) throw new Refusal('当前账号已绑定手机号');
+      if (phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
+      await useCode(ctx.db, ctx.settings, phone, 'band', code);
+      return ctx.db.transaction(() => {
+        // Checked again: another account may have taken the number while the code was checked.
+        if (phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
+        setPhone(ctx.db, ctx.user.id, phone);
+        // The account gained a sign-in method: replace the token it was bound with.
+        closeSession(ctx.db, ctx.token);
+        return openSession(ctx.db, ctx.user.id, ctx.now);
+      })();
+    },
+  },
+
+  getMyInfo: {
+    access: 'user',
+    handle(ctx) {
+      return { userInfo: userRecord(ctx.db, ctx.user, ctx.now, { origin: ctx.origin }) };
+    },
+  },
+};

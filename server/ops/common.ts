@@ -1,0 +1,48 @@
+import type { ContentText, OperationSettings } from '../../protocol/records/common.ts';
+import { Refusal } from '../envelope.ts';
+import { AGREEMENTS } from '../seed/agreements.ts';
+import type { Family } from './types.ts';
+
+/** Settings and agreements change rarely and are the same for every user. */
+const SHARED_CONTENT_SECONDS = 300;
+
+export const OPERATION_SETTINGS: OperationSettings = {
+  appName: '岚舟映画',
+  appLogo: '/static/image/login/login_logo.svg',
+  aboutus:
+    '岚舟映画是一款互动影视应用：你的每一次选择，都会把故事带向不同的结局。#我们希望每位观众都能成为故事的一部分，在光影之间找到属于自己的航线。#客服邮箱：service@lanzhou-yinghua.example',
+  appDescr: '一部由你做决定的电影。每一章都有分岔路口，选择决定剧情走向，通关赢取影票奖励。',
+  choujiangStatus: 1,
+  choujiangxiaohao: 10,
+  choujiangguizei: '每次抽奖消耗10张影票#十连抽一次消耗100张影票#实物奖品需填写收货地址，7个工作日内发货#影票奖励即时到账',
+  choujiangshixiang: '抽奖结果以系统记录为准#活动期间如发现作弊行为，平台有权取消中奖资格#本活动最终解释权归岚舟映画所有',
+  qftGuize1: '献祭影票可获得祈福进度#每次献祭不少于5张影票#祈福完成后可领取影票奖励',
+  qftGuize2: '祈福奖励在任务完成后发放#未领取的奖励将在祈福结束7天后失效#需设置支付密码后方可献祭',
+  qftStartZhangjie: 3,
+  qftTouruMin: 5,
+  zengsongFee: 0.05,
+  tixianMin: 10,
+  tixianMax: 5000,
+  tixianFee: 0.01,
+  isOpenAppApproval: 'true',
+  kindlingplanIsOpen: 'true',
+};
+
+export const common: Family = {
+  getOperateSet: {
+    access: 'public',
+    cacheSeconds: SHARED_CONTENT_SECONDS,
+    handle: () => OPERATION_SETTINGS,
+  },
+
+  getContentById: {
+    access: 'public',
+    cacheSeconds: SHARED_CONTENT_SECONDS,
+    handle(ctx): ContentText {
+      const id = ctx.params.int('contentId', { label: '内容编号', min: 1, max: 1_000_000 });
+      const content = AGREEMENTS[id];
+      if (!content) throw new Refusal('内容不存在');
+      return { content: content.join('###') };
+    },
+  },
+};

@@ -1,0 +1,72 @@
+import { Refusal } from '../envelope.ts';
+
+/** Chinese mobile numbers as the service accepts them. */
+export const MOBILE_PATTERN = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
+
+interface TextRule {
+  /** The field as the user knows it, e.g. "手机号". */
+  label: string;
+  max: number;
+  min?: number;
+  pattern?: RegExp;
+}
+
+interface IntRule {
+  label: string;
+  min: number;
+  max: number;
+}
+
+/**
+ * Typed, validated access to the received parameters. Every failure is a Refusal
+ * with a message naming the field, so the user sees what to correct.
+ */
+export class ParamReader {
+  constructor(readonly values: Readonly<Record<string, string>>) {}
+
+  has(name: string): boolean {
+    return (this.values[name] ?? '') !== '';
+  }
+
+  /** A required text; surrounding blanks are kept, as the user typed them. */
+  text(name: string, rule: TextRule): string {
+    const value = this.values[name] ?? '';
+    if (value === '') throw new Refusal(`${rule.label}不能为空`);
+    return this.check(value, rule);
+  }
+
+  /** An optional text: "" when absent. */
+  optionalText(name: string, rule: TextRule): string {
+    const value = this.values[name] ?? '';
+    return value === '' ? '' : this.check(value, rule);
+  }
+
+  int(name: string, rule: IntRule): number {
+    const value = this.values[name] ?? '';
+    if (value === '') throw new Refusal(`${rule.label}不能为空`);
+    if (!/^-?\d{1,15}$/.test(value)) throw new Refusal(`${rule.label}必须是整数`);
+    const n = Number(value);
+    if (n < rule.min || n > rule.max) throw new Refusal(`${rule.label}应在${rule.min}到${rule.max}之间`);
+    return n;
+  }
+
+  oneOf<T extends string>(name: string, choices: readonly T[], label: string): T {
+    const value = this.values[name] ?? '';
+    if (value === '') throw new Refusal(`${label}不能为空`);
+    if (!(choices as readonly string[]).includes(value)) throw new Refusal(`${label}不正确`);
+    return value as T;
+  }
+
+  /** A required mobile number. */
+  phone(name = 'phone'): string {
+    return this.text(name, { label: '手机号', max: 11, pattern: MOBILE_PATTERN });
+  }
+
+  private check(value: string, rule: TextRule): string {
+    const length = [...value].length;
+    if (length > rule.max) throw new Refusal(`${rule.label}不能超过${rule.max}个字符`);
+    if (rule.min !== undefined && length < rule.min) throw new Refusal(`${rule.label}不能少于${rule.min}个字符`);
+    if (rule.pattern && !rule.pattern.test(value)) throw new Refusal(`${rule.label}格式不正确`);
+    return value;
+  }
+}

@@ -1,0 +1,58 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Code } from '../../protocol/envelope.ts';
+import { UPLOAD_PATH } from '../../protocol/operations.ts';
+import { failure, success } from '../envelope.ts';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Where stored pictures are served from. */
+export const UPLOADED_PREFIX = '/api/v1/file/image/';
+
+interface PictureKind {
+  ext: string;
+  matches: (b: Buffer) => boolean;
+}
+
+/** Pictures are recognised by their first bytes, never by the name or type the sender claims. */
+const PICTURE_KINDS: PictureKind[] = [
+  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  return PICTURE_KINDS.find((k) => k.matches(bytes));
+}
+
+const NOT_A_PICTURE = '仅支持PNG、JPEG、GIF、WebP格式的图片';
+
+/** The image upload: one picture in the multipart field "image"; not signed, open to everyone. */
+export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: string; clock: () => number }): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  });
+
+  app.post(UPLOAD_PATH, async (req, reply) => {
+    const refuse = (msg: string) => reply.status(400).send(failure(Code.refused, msg, req.id));
+    if (!req.isMultipart()) return refuse('请选择要上传的图片');
+    let bytes: Buffer;
+    try {
+      const file = await req.file();
+      if (!file || file.fieldname !== 'image') return refuse('请选择要上传的图片');
+      bytes = await file.toBuffer();
+    } catch (err) {
+      const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+      req.log.info({ err }, 'upload refused');
+      return refuse(tooLarge ? '图片不能超过5MB' : '上传内容不正确');
+    }
+    const kind = pictureKind(bytes);
+    if (!kind) return refuse(NOT_A_PICTURE);
+    const name = `${opts.clock().toString(36)}${randomBytes(12).toString('hex')}.${kind.ext}`;
+    await writeFile(join(opts.uploadsDir, name), bytes, { flag: 'wx' });
+    return reply.send(success({ url: `${UPLOADED_PREFIX}${name}` }, req.id));
+  });
+}

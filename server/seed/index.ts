@@ -1,0 +1,22 @@
+import type { Db } from '../db/open.ts';
+import { seedUsers } from './users.ts';
+
+export interface SeedContext {
+  db: Db;
+  now: number;
+  /** Ids of the demo users by key ("demo", "jing", …), for the steps that follow. */
+  users: Map<string, number>;
+}
+
+/** Later families add their records of the demo world as further steps. */
+export const seedSteps: ((ctx: SeedContext) => void)[] = [];
+
+/** Fills an empty database with the demo world; a database with users stays as it is. */
+export function seedWhenEmpty(db: Db, now: number): boolean {
+  if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return false;
+  db.transaction(() => {
+    const users = seedUsers(db, now);
+    for (const step of seedSteps) step({ db, now, users });
+  })();
+  return true;
+}
