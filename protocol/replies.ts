@@ -1,0 +1,23 @@
+import type { AppVersions, ContentText, OperationSettings, UploadReply, User, PublicUser, WxLoginReply } from './records.ts';
+import type { OperationName } from './operations.ts';
+
+/**
+ * What each operation answers in `obj`, for the operations whose answer the
+ * screens read. Families add their rows here as their screens arrive.
+ */
+export interface OperationReplies {
+  sendSMSCode: string | null;
+  loginByPhone: string;
+  loginByWX: WxLoginReply;
+  bandPhone: string | null;
+  getMyInfo: { userInfo: User };
+  getOperateSet: OperationSettings;
+  getContentById: ContentText;
+  getCurrentAppVersions: AppVersions;
+  getOtherUserInfo: { userInfo: PublicUser; fabiaos: unknown[] };
+  getBizToken: { biztoken: string; userid: string };
+}
+
+export type ReplyOf<N extends OperationName> = N extends keyof OperationReplies ? OperationReplies[N] : unknown;
+
+export type { UploadReply };

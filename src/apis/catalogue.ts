@@ -1,0 +1,32 @@
+import type { Envelope } from '../../protocol/envelope.ts';
+import { type OperationName, operations } from '../../protocol/operations.ts';
+import type { ReplyOf } from '../../protocol/replies.ts';
+import type { Params } from '../../protocol/values.ts';
+import type { HttpClient } from './http.ts';
+
+export type Operation<N extends OperationName> = (params?: Params) => Promise<Envelope<ReplyOf<N>>>;
+export type ApiCatalogue = { [N in OperationName]: Operation<N> };
+
+/** A promise that never settles: the call was refused or failed, and the client has reported it. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+/**
+ * One function per server operation: sign, send with the row's method, and
+ * complete only with a code-"0" envelope. Every other outcome has already been
+ * shown to the user, so the screen's continuation simply never runs.
+ */
+export function createCatalogue(http: HttpClient, sign: (params?: Params) => Params, baseUrl: string): ApiCatalogue {
+  const api = {} as Record<OperationName, (params?: Params) => Promise<Envelope>>;
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const { method, path } = operations[name];
+    api[name] = (params) => {
+      const signed = sign(params);
+      const call = method === 'GET' ? http.GET(baseUrl + path, signed) : http.POST(baseUrl + path, signed);
+      // A status failure rejects the client's call; its toast is the report.
+      return call ? call.catch(() => never<Envelope>()) : never<Envelope>();
+    };
+  }
+  return api as ApiCatalogue;
+}

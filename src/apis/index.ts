@@ -1,0 +1,20 @@
+import { feedback } from '../platform/feedback.ts';
+import { storage } from '../platform/storage.ts';
+import { transport } from '../platform/transport.ts';
+import { LOGIN_PATH } from '../app/registry.ts';
+import { navigator } from '../app/shell.ts';
+import { createCatalogue } from './catalogue.ts';
+import { serviceConfig } from './config.ts';
+import { HttpClient } from './http.ts';
+import { sign } from './signer.ts';
+
+export const http = new HttpClient({
+  transport,
+  storage,
+  feedback,
+  toLogin: () => void navigator.push(LOGIN_PATH),
+  stopPullDownRefresh: () => navigator.stopPullDownRefresh(),
+});
+
+/** The catalogue of server operations, reachable from every page. */
+export const api = createCatalogue(http, sign, serviceConfig.baseUrl);

@@ -1,0 +1,15 @@
+/** Global application data, reachable from every page. */
+export const globals = {
+  /** The installed version as the app knows it; upgrade checks compare against it. */
+  appVersion: '1.1.9',
+};
+
+/** Client settings that the screens read. */
+export const clientSettings = {
+  /** Default header video of the home feed. */
+  headerVideoUrl: import.meta.env.VITE_HEADER_VIDEO_URL ?? '/static/media/header.webm',
+  /** Customer-service phone number of the My tab. */
+  servicePhone: import.meta.env.VITE_SERVICE_PHONE ?? '400-820-1919',
+  /** Operator named in the agreements. */
+  operatorName: import.meta.env.VITE_OPERATOR_NAME ?? '岚舟映画（杭州）文化科技有限公司',
+};

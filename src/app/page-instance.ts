@@ -1,0 +1,79 @@
+import { type Component, markRaw, ref, type Ref } from 'vue';
+import type { Query } from './paths.ts';
+import type { PageRow } from './registry.ts';
+
+export type PageEvent =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'titleButton'
+  | 'backPress';
+
+type Handler = (arg?: unknown) => unknown;
+
+let nextId = 1;
+
+/** One open page: its row, query, title and the handlers its component registered. */
+export class PageInstance {
+  readonly id = nextId++;
+  readonly title: Ref<string>;
+  /** The pull-down refresh animation is running. */
+  readonly refreshing = ref(false);
+  /** False once the page has been closed. */
+  readonly alive = ref(true);
+  private readonly handlers = new Map<PageEvent, Handler[]>();
+  private readonly queue: Array<[PageEvent, unknown]> = [];
+  private mounted = false;
+  shown = false;
+
+  constructor(
+    readonly path: string,
+    readonly row: PageRow,
+    readonly query: Query,
+    readonly component: Component,
+  ) {
+    this.title = ref(row.title);
+    markRaw(this.component);
+  }
+
+  on(event: PageEvent, handler: Handler): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  /** Deliver an event now, or once the page has been drawn. */
+  emit(event: PageEvent, arg?: unknown): void {
+    if (!this.mounted) {
+      this.queue.push([event, arg]);
+      return;
+    }
+    for (const handler of this.handlers.get(event) ?? []) handler(arg);
+  }
+
+  /** The back-press handlers; true when one of them took the action over. */
+  takesBackPress(): boolean {
+    if (!this.mounted) return false;
+    return (this.handlers.get('backPress') ?? []).some((h) => h() === true);
+  }
+
+  hasHandler(event: PageEvent): boolean {
+    return (this.handlers.get(event)?.length ?? 0) > 0;
+  }
+
+  markMounted(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    for (const [event, arg] of this.queue.splice(0)) this.emit(event, arg);
+  }
+
+  dispose(): void {
+    this.alive.value = false;
+    this.handlers.clear();
+    this.queue.length = 0;
+  }
+}

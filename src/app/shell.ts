@@ -1,0 +1,28 @@
+import { appInfo } from '../platform/app-info.ts';
+import { Navigator } from './navigator.ts';
+import { applyOrientation } from './orientation.ts';
+import type { PageInstance } from './page-instance.ts';
+
+type TopListener = (page: PageInstance) => void;
+const topListeners = new Set<TopListener>();
+let exitHandler: () => void = () => appInfo.exitApp();
+
+/** The app's one navigator. */
+export const navigator = new Navigator({
+  exitApp: () => exitHandler(),
+  onTopChange: (page) => {
+    applyOrientation(page);
+    topListeners.forEach((l) => l(page));
+  },
+});
+
+/** What the system back does on the bottom page (leaving the app). */
+export function setExitHandler(handler: () => void): void {
+  exitHandler = handler;
+}
+
+/** Be told whenever a page becomes the top page; returns the unsubscribe function. */
+export function onTopChange(listener: TopListener): () => void {
+  topListeners.add(listener);
+  return () => topListeners.delete(listener);
+}

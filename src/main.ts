@@ -1,0 +1,21 @@
+import './styles/base.css';
+import { launch } from './app/launch.ts';
+import { navigator } from './app/shell.ts';
+import { trackViewport } from './platform/screen.ts';
+
+// The browser's back arrives as the system back: keep one history entry of our
+// own above the app so that every back press can be handed to the navigator.
+history.replaceState({ app: 'base' }, '');
+history.pushState({ app: 'top' }, '');
+window.addEventListener('popstate', () => {
+  history.pushState({ app: 'top' }, '');
+  void navigator.backPress();
+});
+
+trackViewport();
+
+const open = new URLSearchParams(location.search).get('open');
+void launch('#app', {
+  open,
+  onFirstDraw: () => requestAnimationFrame(() => document.getElementById('splash')?.remove()),
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { openApp } from '../../../tests/harness/app.ts';
+import { user } from '../../../tests/harness/fixtures.ts';
+
+describe('login page', () => {
+  it('waits for the user on a first start', async () => {
+    const app = await openApp();
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    expect(app.requests()).toEqual([]);
+    expect(app.text()).toContain('手机号登录');
+  });
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+  ] as const)('on %s shows WeChat sign-in: %s', async (systemName, shown) => {
+    const app = await openApp({ dev: { systemName } });
+    expect(app.text().includes('微信登录')).toBe(shown);
+    expect(app.text()).toContain('手机号登录');
+  });
+
+  it('forwards with a stored token to the home tab, or to binding when the user has no phone', async () => {
+    let app = await openApp({ storage: { token: 'abc' } });
+    expect(app.stack()).toEqual(['/pages/home/home']);
+    expect(app.requests('getMyInfo')[0].header.token).toBe('abc');
+
+    app = await openApp({ storage: { token: 'abc' }, server: (s) => s.reply('getMyInfo', { userInfo: user({ phone: '' }) }) });
+    expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/band_phone']);
+  });
+
+  it('signs in with WeChat and binds a phone when the account has none', async () => {
+    const app = await openApp({
+      dev: { systemName: 'Android' },
+      server: (s) => s.reply('loginByWX', { token: 'wx-token', phone: '' }),
+    });
+    await app.tap('微信登录');
+    await app.settle();
+    expect(app.toast()).toBe('登录成功');
+    expect(app.storage('token')).toBe('wx-token');
+    const sent = app.requests('loginByWX')[0].params;
+    expect(Object.keys(sent)).toEqual(['nickName', 'openId', 'avatarUrl', 'unionId', 'uuid', 'sign', 'token']);
+    await app.later(1499);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    await app.later(1);
+    expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/band_phone']);
+  });
+
+  it('stays unchanged when WeChat is not offered by the phone', async () => {
+    const app = await openApp({ dev: { systemName: 'Android', oauth: 'no-provider' } });
+    await app.tap('微信登录');
+    expect(app.requests()).toEqual([]);
+    expect(app.toast()).toBeNull();
+  });
+});
