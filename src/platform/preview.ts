@@ -1,0 +1,27 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import { service } from './service.ts';
+
+export interface PreviewOptions {
+  urls: string[];
+  /** Index of the picture shown first. */
+  current: number;
+}
+
+export interface PreviewService {
+  /** Shows the pictures full screen; the user swipes between them and taps to close. */
+  previewImages(options: PreviewOptions): void;
+}
+
+export const vantPreview: PreviewService = {
+  previewImages({ urls, current }) {
+    if (!urls.length) return;
+    showImagePreview({
+      images: urls,
+      startPosition: Math.min(Math.max(0, Math.trunc(current) || 0), urls.length - 1),
+      className: 'app-image-preview',
+    });
+  },
+};
+
+export const preview = service<PreviewService>(vantPreview);
