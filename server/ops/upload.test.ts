@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UPLOAD_PATH } from '../../protocol/operations.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { MAX_PICTURE_BYTES } from './upload.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const BOUNDARY = '----lanzhou-test-boundary';
+
+/** A multipart body with one file part, as the phone's uploader sends it. */
+function multipart(bytes: Buffer, field = 'image', filename = 'photo.png', type = 'image/png'): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]);
+}
+
+function upload(body: Buffer | string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
+  return server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': contentType } });
+}
+
+const picture = (head: number[] | string, size = 64) => {
+  const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head);
+  return Buffer.concat([start, Buffer.alloc(Math.max(0, size - start.length), 7)]);
+};
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+
+describe('image upload', () => {
+  it.each([
+    ['PNG', picture(PNG), 'image/png'],
+    ['JPEG', picture(JPEG), 'image/jpeg'],
+    ['GIF', picture('GIF89a'), 'image/gif'],
+    ['WebP', picture('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+  ])('stores a %s picture and serves it back with its type and nosniff', async (_kind, bytes, type) => {
+    // The claimed name and type do not matter; the first bytes do.
+    const res = await upload(multipart(bytes, 'image', 'x.txt', 'text/plain'));
+    expect(res.statusCode).toBe(200);
+    const { code, obj } = res.json();
+    expect(code).toBe('0');
+    expect(obj.url).not.toContain('x.txt');
+    const served = await server.app.inject({ method: 'GET', url: obj.url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('gives every picture its own name', async () => {
+    const a = (await upload(multipart(picture(PNG)))).json().obj.url;
+    const b = (await upload(multipart(picture(PNG)))).json().obj.url;
+    expect(a).not.toBe(b);
+  });
+
+  it('accepts a picture of exactly 5 MB', async () => {
+    expect((await upload(multipart(picture(JPEG, MAX_PICTURE_BYTES)))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a picture over 5 MB', () => upload(multipart(picture(JPEG, MAX_PICTURE_BYTES + 1))), '图片不能超过5MB'],
+    ['an SVG, which could carry script', () => upload(multipart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image', 'a.svg', 'image/svg+xml')), '仅支持PNG、JPEG、GIF、WebP格式的图片'],
+    ['HTML named as a PNG', () => upload(multipart(Buffer.from('<html><body>hi</body></html>'))), '仅支持PNG、JPEG、GIF、WebP格式的图片'],
+    ['an empty file', () => upload(multipart(Buffer.alloc(0))), '仅支持PNG、JPEG、GIF、WebP格式的图片'],
+    ['a file in another field', () => upload(multipart(picture(PNG), 'file')), '请选择要上传的图片'],
+    ['a form without a file', () => upload('image=abc', 'application/x-www-form-urlencoded'), '请选择要上传的图片'],
+  ])('answers %s with status 400', async (_name, send, msg) => {
+    const res = await send();
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: '1', msg });
+  });
+
+  it('serves nothing outside the upload folder', async () => {
+    for (const url of ['/api/v1/file/image/..%2f..%2fetc%2fpasswd', '/api/v1/file/image/../../package.json']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+    }
+  });
+});
+
+describe('demo media', () => {
+  it('answers a byte range, so that video can seek', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/media/avatars/default.svg', headers: { range: 'bytes=0-9' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toMatch(/^bytes 0-9\/\d+$/);
+    expect(res.payload).toHaveLength(10);
+  });
+});

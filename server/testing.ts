@@ -1,0 +1,116 @@
+// Test support: a fresh server on an in-memory database with a clock the test moves,
+// and requests signed the way the phone client signs them.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { developmentSettings } from '../config/development.ts';
+import type { Envelope } from '../protocol/envelope.ts';
+import { operations, type OperationName } from '../protocol/operations.ts';
+import { computeSign, tokenText } from '../protocol/signature.ts';
+import type { Params } from '../protocol/values.ts';
+import { textOf } from '../protocol/values.ts';
+import { buildApp, type AppOptions } from './app.ts';
+import { openMemoryDatabase, type Db } from './db/open.ts';
+import { CHEAP_COST, type ServerSettings } from './settings.ts';
+
+export interface CallOptions {
+  /** The stored token; absent means signed out (signed as "1"). */
+  token?: string;
+  /** A loading title: signed with it, sent empty, as the client does. */
+  loadText?: string;
+  unloginToken?: string;
+  /** Changes the parameters after signing, to play an attacker or a broken client. */
+  tamper?: (sent: Record<string, string>) => void;
+}
+
+export interface Reply<T = unknown> extends Envelope<T> {
+  status: number;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  call<T = unknown>(name: OperationName, params?: Params, opts?: CallOptions): Promise<Reply<T>>;
+  /** Signs in with a phone number through the SMS code, as a user would; returns the token. */
+  signIn(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const TEST_KEY = developmentSettings.signKey;
+
+/** The parameters the client sends for an operation, signed with the token. */
+export function signedRequest(params: Params, opts: CallOptions = {}): Record<string, string> {
+  const p: Params = { ...params, uuid: '' };
+  if (opts.loadText !== undefined) p.loadText = opts.loadText;
+  const sign = computeSign(p, opts.token, TEST_KEY);
+  const sent: Record<string, string> = {};
+  for (const [k, v] of Object.entries(p)) sent[k] = k === 'loadText' ? '' : textOf(v);
+  sent.sign = sign;
+  sent.token = tokenText(opts.token);
+  if (opts.unloginToken) sent.unloginToken = opts.unloginToken;
+  opts.tamper?.(sent);
+  return sent;
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  extra: Pick<AppOptions, 'log' | 'families'> = {},
+): Promise<TestServer> {
+  let now = Date.UTC(2026, 2, 1, 2, 0, 0);
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-test-'));
+  const settings: ServerSettings = {
+    signKey: TEST_KEY,
+    dataDir,
+    smsDemo: true,
+    latestAppVersion: '1.1.9',
+    appUrl: '/download/test.apk',
+    hashCost: { payPassword: CHEAP_COST, smsCode: CHEAP_COST },
+    clock: () => now,
+    ...overrides,
+  };
+  const db = openMemoryDatabase();
+  const app = await buildApp({ db, settings, ...extra });
+
+  async function call<T>(name: OperationName, params: Params = {}, opts: CallOptions = {}): Promise<Reply<T>> {
+    const row = operations[name];
+    const sent = signedRequest(params, opts);
+    const url = `/api${row.path}`;
+    const res: LightMyRequestResponse =
+      row.method === 'GET'
+        ? await app.inject({ method: 'GET', url, query: sent, headers: opts.token ? { token: opts.token } : {} })
+        : await app.inject({
+            method: 'POST',
+            url,
+            payload: new URLSearchParams(sent).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          });
+    return { status: res.statusCode, ...(res.json() as Envelope<T>) };
+  }
+
+  return {
+    app,
+    db,
+    settings,
+    advance: (ms) => {
+      now += ms;
+    },
+    call,
+    async signIn(phone) {
+      const sent = await call<string>('sendSMSCode', { phone, type: 'login' });
+      if (sent.code !== '0') throw new Error(`sendSMSCode refused: ${sent.msg}`);
+      const login = await call<string>('loginByPhone', { phone, code: sent.obj });
+      if (login.code !== '0') throw new Error(`loginByPhone refused: ${login.msg}`);
+      now += 61_000; // past the resend gap, so the next sign-in of the test may ask for a code
+      return login.obj;
+    },
+    async close() {
+      await app.close();
+      if (db.open) db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
