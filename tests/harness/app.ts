@@ -35,7 +35,6 @@ function teardown() {
   mounted.restore();
   mounted = null;
   closeAllToasts();
-  document.body.innerHTML = '';
 }
 
 afterEach(teardown);
@@ -44,7 +43,13 @@ function norm(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** Toasts and dialogs of an earlier case may still be leaving: they do not count. */
+function markStale() {
+  document.querySelectorAll('.app-toast, .app-loading, .app-dialog').forEach((el) => el.setAttribute('data-stale', ''));
+}
+
 function visible(el: Element): boolean {
+  if (el.hasAttribute('data-stale')) return false;
   for (let node: Element | null = el; node; node = node.parentElement) {
     if ((node as HTMLElement).style?.display === 'none') return false;
   }
@@ -54,6 +59,7 @@ function visible(el: Element): boolean {
 /** Open the client in the test document, as a user would find it. */
 export async function openApp(options: OpenOptions = {}) {
   teardown();
+  markStale();
   if (options.fakeTimers !== false) vi.useFakeTimers({ now: new Date('2026-12-22T08:00:00Z') });
   localStorage.clear();
   for (const [k, v] of Object.entries(options.storage ?? {})) localStorage.setItem(k, JSON.stringify(v));
@@ -110,13 +116,13 @@ export async function openApp(options: OpenOptions = {}) {
     title(): string {
       return norm(harness.page().querySelector('.title-bar__title')?.textContent);
     },
-    /** The element of the top page whose own text is exactly this, innermost first. */
+    /** The innermost element whose text is exactly this: on the top page, else elsewhere in the window (the tab bar). */
     find(text: string): HTMLElement | null {
-      const all = [...harness.page().querySelectorAll<HTMLElement>('*')].filter(
-        (el) => visible(el) && norm(el.textContent) === text,
-      );
-      return all[all.length - 1] ?? null;
+      const match = (scope: Element) =>
+        [...scope.querySelectorAll<HTMLElement>('*')].filter((el) => visible(el) && norm(el.textContent) === text).pop() ?? null;
+      return match(harness.page()) ?? match(root);
     },
+    /** Tap an element given by its text, or by a selector on the top page. */
     async tap(target: string | Element) {
       const el = typeof target === 'string' ? harness.find(target) ?? harness.page().querySelector(target) : target;
       if (!el) throw new Error(`nothing to tap: ${String(target)}`);
