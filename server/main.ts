@@ -19,7 +19,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings.dataDir);
   const seeded = seedWhenEmpty(db, settings.clock());
-  const clientDir = resolve('dist');
+  const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
   const app = await buildApp({
     db,
     settings,

@@ -1,0 +1,83 @@
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A reference server of one test: its own data folder and a loopback port of its own. */
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** Stops the server and starts it again on the same port; a fresh data folder when asked. */
+  restart(opts?: { freshData?: boolean }): Promise<void>;
+}
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+}
+
+function startServer(dataDir: string, port: number): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'test',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (m) {
+        child.stdout!.off('data', onData);
+        resolve({ child, port: Number(m[1]) });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
+  });
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export const test = base.extend<{ server: RunningServer }>({
+  server: async ({}, use) => {
+    if (!process.env.E2E_CLIENT_DIR) throw new Error('E2E_CLIENT_DIR is not set: run the journeys with `npx playwright test`.');
+    const folders: string[] = [];
+    const newFolder = () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lanzhou-e2e-data-'));
+      folders.push(dir);
+      return dir;
+    };
+    let dataDir = newFolder();
+    // Port 0: the system picks a free one; restarts keep it so that the browser keeps its storage.
+    let current = await startServer(dataDir, 0);
+    const port = current.port;
+    await use({
+      url: `http://127.0.0.1:${port}`,
+      async restart(opts = {}) {
+        await stopServer(current.child);
+        if (opts.freshData) dataDir = newFolder();
+        current = await startServer(dataDir, port);
+      },
+    });
+    await stopServer(current.child);
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
