@@ -27,6 +27,11 @@ export function fileAt(path: string): Blob | undefined {
   return picked.get(path);
 }
 
+/** Keep a file under a path, as a picker implementation (or a test's fake picker) does. */
+export function remember(path: string, file: Blob): void {
+  picked.set(path, file);
+}
+
 /** Frees a picked file once the page no longer shows or uploads it. */
 export function release(path: string): void {
   if (!picked.delete(path)) return;

@@ -1,0 +1,59 @@
+// The whole test run: lint, type checks, unit and page tests, browser journeys.
+// It ends with one line "N passed, N failed" summed over the test runners.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium } from './ensure-chromium.mjs';
+
+const tmp = mkdtempSync(join(tmpdir(), 'lanzhou-test-'));
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args)) passed += 1;
+  else {
+    failed += 1;
+    console.error(`✗ ${label} failed`);
+  }
+}
+
+check('lint', 'npx', ['eslint', '.']);
+check('type check: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+
+const vitestJson = join(tmp, 'vitest.json');
+const vitestOk = run('unit, page and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+try {
+  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (!vitestOk && report.numFailedTests === 0) failed += 1;
+} catch {
+  failed += 1;
+}
+
+const chromium = ensureChromium();
+const pwJson = join(tmp, 'playwright.json');
+const pwOk = run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  CHROMIUM_PATH: chromium,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+});
+try {
+  const stats = JSON.parse(readFileSync(pwJson, 'utf8')).stats;
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  if (!pwOk && stats.unexpected === 0) failed += 1;
+} catch {
+  failed += 1;
+}
+
+rmSync(tmp, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

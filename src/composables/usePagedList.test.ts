@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { usePagedList } from './usePagedList.ts';
+
+/** A server of `total` numbered rows; page numbers it should never answer stay pending. */
+function rows(total: number, hang: number[] = []) {
+  const asked: number[] = [];
+  const fetch = (pageNo: number, size: number) => {
+    asked.push(pageNo);
+    if (hang.includes(pageNo)) return new Promise<number[]>(() => {});
+    const start = (pageNo - 1) * size;
+    return Promise.resolve(Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i));
+  };
+  return { fetch, asked };
+}
+
+describe('paged list', () => {
+  it('appends later pages and stops after a short page', async () => {
+    const server = rows(23);
+    const paged = usePagedList({ fetch: server.fetch });
+    await paged.reload();
+    await paged.loadMore();
+    await paged.loadMore();
+    expect(paged.list.value).toHaveLength(23);
+    expect(paged.isLoadMore.value).toBe(false);
+    await paged.loadMore();
+    expect(server.asked).toEqual([1, 2, 3]);
+  });
+
+  it('ten rows then an empty page: the empty page ends paging', async () => {
+    const server = rows(10);
+    const paged = usePagedList({ fetch: server.fetch });
+    await paged.reload();
+    expect(paged.isLoadMore.value).toBe(true);
+    await paged.loadMore();
+    expect(paged.isLoadMore.value).toBe(false);
+    expect(paged.list.value).toHaveLength(10);
+  });
+
+  it('a pull-down replaces the list and starts paging again', async () => {
+    const server = rows(15);
+    const paged = usePagedList({ fetch: server.fetch });
+    await paged.reload();
+    await paged.loadMore();
+    await paged.reload();
+    expect(paged.list.value).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(paged.isLoadMore.value).toBe(true);
+    expect(paged.page.value).toBe(1);
+  });
+
+  it('a page that never arrived is asked for again, not skipped', async () => {
+    const server = rows(40, [2]);
+    const paged = usePagedList({ fetch: server.fetch });
+    await paged.reload();
+    void paged.loadMore();
+    await Promise.resolve();
+    expect(paged.page.value).toBe(1);
+    void paged.loadMore();
+    expect(server.asked).toEqual([1, 2, 2]);
+  });
+});
