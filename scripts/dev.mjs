@@ -9,7 +9,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: apiPort, HOST: host },
+    env: { ...process.env, PORT: apiPort, HOST: host, DEV_CLIENT_URL: `http://${host}:${webPort}` },
   }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', host, '--port', webPort, '--strictPort'], {
     stdio: 'inherit',

@@ -1,8 +1,12 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOADING_TITLES } from '../protocol/signature.ts';
 import type { User } from '../protocol/records/user.ts';
 import type { OperationSettings } from '../protocol/records/common.ts';
+import { buildApp } from './app.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
@@ -236,5 +240,30 @@ describe('shared records', () => {
   it('answers getCurrentAppVersions with the latest version and the installer address', async () => {
     const { obj } = await server.call('getCurrentAppVersions');
     expect(obj).toEqual({ appVersions: '1.1.9', appUrl: '/download/test.apk' });
+  });
+});
+
+describe('the built client', () => {
+  it('serves the app for page paths, and Envelopes for unknown API paths', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanzhou-client-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚舟映画</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const app = await buildApp({ db: server.db, settings: server.settings, clientDir: dir });
+    try {
+      const page = await app.inject({ method: 'GET', url: '/pages/login/login_phone' });
+      expect(page.statusCode).toBe(200);
+      expect(page.payload).toContain('<title>岚舟映画</title>');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+      expect(asset.headers['cache-control']).toContain('immutable');
+      const api = await app.inject({ method: 'GET', url: '/api/v1/common/nothing' });
+      expect(api.statusCode).toBe(404);
+      expect(api.json().msg).toBe('接口不存在');
+      expect((await app.inject({ method: 'POST', url: '/pages/login/login' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

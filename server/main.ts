@@ -39,7 +39,9 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `岚舟映画 reference server listening at ${address}`,
-    existsSync(resolve(clientDir, 'index.html'))
+    process.env.DEV_CLIENT_URL
+      ? `  Open ${process.env.DEV_CLIENT_URL}: Vite serves the client with hot reload and forwards /api here.`
+      : existsSync(resolve(clientDir, 'index.html'))
       ? `  Open ${address} in a browser at phone size (for example 390×844 in the device toolbar).`
       : '  The client is not built: run `npm run build` (or `npm start`) to serve it here; the API runs at /api.',
     `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,

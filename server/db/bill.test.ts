@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../envelope.ts';
 import { hashSecret, verifySecret } from '../hashing.ts';
 import { AmountError, toHundredths } from '../money.ts';
-import { CHEAP_COST } from '../settings.ts';
+import { CHEAP_COST, PAY_PASSWORD_COST } from '../settings.ts';
 import { changeBalance } from './bill.ts';
 import { openMemoryDatabase, type Db } from './open.ts';
 import { createUser } from './users.ts';
@@ -74,7 +74,6 @@ describe('secret hashes', () => {
   });
 
   it('hashes pay passwords at the full cost without running out of memory', async () => {
-    const { PAY_PASSWORD_COST } = await import('../settings.ts');
     const stored = await hashSecret('135790', PAY_PASSWORD_COST);
     expect(stored.startsWith(`scrypt$${2 ** 17}$8$1$`)).toBe(true);
     expect(await verifySecret('135790', stored)).toBe(true);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User, WxLoginReply } from '../../protocol/records/user.ts';
+import { seedWhenEmpty } from '../seed/index.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const PHONE = '13912345678';
@@ -161,7 +162,6 @@ describe('loginByPhone', () => {
   });
 
   it('signs the demo user into the seeded account when the world is seeded', async () => {
-    const { seedWhenEmpty } = await import('../seed/index.ts');
     seedWhenEmpty(server.db, server.settings.clock());
     const me = await myInfo(await server.signIn('13800001111'));
     expect(me).toMatchObject({ nickName: '岚舟体验官', keyCount: 128.5, followCount: 3 });
