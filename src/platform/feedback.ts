@@ -7,8 +7,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import '../styles/feedback.css';
 import { service } from './service.ts';
 
 export interface ToastOptions {
