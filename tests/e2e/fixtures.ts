@@ -55,6 +55,8 @@ function stopServer(child: ChildProcess): Promise<void> {
 }
 
 export const test = base.extend<{ server: RunningServer }>({
+  // Playwright reads a fixture's dependencies from the pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     if (!process.env.E2E_CLIENT_DIR) throw new Error('E2E_CLIENT_DIR is not set: run the journeys with `npx playwright test`.');
     const folders: string[] = [];
