@@ -1,0 +1,72 @@
+// Performance figures beside their budgets. Not part of `npm test`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const KB = 1024;
+const FIRST_SCREEN_BUDGET = 100 * KB;
+const PAGE_CHUNK_BUDGET = 30 * KB;
+const PIPELINE_BUDGET_PERCENT = 2;
+
+const rows = [];
+function row(what, value, budget, ok) {
+  rows.push({ what, value, budget, ok });
+}
+const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+
+// --- Bundle sizes --------------------------------------------------------
+const out = mkdtempSync(join(tmpdir(), 'lanzhou-bench-'));
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'error'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(1);
+const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
+const gz = (file) => gzipSync(readFileSync(join(out, file))).length;
+
+/** Files of a chunk and of every chunk it imports statically, each once. */
+function closure(key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return new Set();
+  seen.add(key);
+  const files = new Set([chunk.file, ...(chunk.css ?? [])]);
+  for (const dep of chunk.imports ?? []) for (const f of closure(dep, seen)) files.add(f);
+  return files;
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const loginKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/login.vue'));
+const firstScreen = new Set([...closure(entry), ...closure(loginKey)]);
+const firstBytes = [...firstScreen].reduce((sum, f) => sum + gz(f), 0);
+row('first screen (login page): JS + CSS, gzip', kb(firstBytes), kb(FIRST_SCREEN_BUDGET), firstBytes <= FIRST_SCREEN_BUDGET);
+
+// Every page chunk: its own files plus the shared chunks that only pages load (not the first screen's).
+for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry).sort()) {
+  const files = [...closure(key)].filter((f) => !firstScreen.has(f));
+  const bytes = files.reduce((sum, f) => sum + gz(f), 0);
+  row(`page ${key.replace(/^.*src\/pages/, '/pages').replace(/\.vue$/, '')}`, kb(bytes), kb(PAGE_CHUNK_BUDGET), bytes <= PAGE_CHUNK_BUDGET);
+}
+rmSync(out, { recursive: true, force: true });
+
+// --- Request pipeline ----------------------------------------------------
+const pipe = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-pipeline.ts'], { encoding: 'utf8', env: { ...process.env, LOG_LEVEL: 'silent' } });
+if (pipe.status !== 0) {
+  console.error(pipe.stdout, pipe.stderr);
+  process.exit(1);
+}
+const p = JSON.parse(pipe.stdout.trim().split('\n').pop());
+row(
+  `request pipeline per call (${(p.pipelineMs * 1000).toFixed(1)} µs) vs loopback round trip (${(p.roundTripMs * 1000).toFixed(0)} µs)`,
+  `${p.ratioPercent.toFixed(2)} %`,
+  `${PIPELINE_BUDGET_PERCENT} %`,
+  p.ratioPercent <= PIPELINE_BUDGET_PERCENT,
+);
+row(
+  `cache hit (${(p.cacheHitMs * 1000).toFixed(1)} µs) vs the network call it replaces`,
+  `${p.cacheHitNetworkCalls} network calls, ${(p.roundTripMs / p.cacheHitMs).toFixed(0)}× faster`,
+  '0 network calls',
+  p.cacheHitNetworkCalls === 0,
+);
+
+const width = Math.max(...rows.map((r) => r.what.length));
+for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what.padEnd(width)}  ${String(r.value).padStart(12)}  budget ${r.budget}`);
+process.exit(rows.every((r) => r.ok) ? 0 : 1);
