@@ -1,11 +1,17 @@
 import type { AppVersions, ContentText, OperationSettings, UploadReply, User, PublicUser, WxLoginReply } from './records.ts';
 import type { OperationName } from './operations.ts';
+import type { AccountReplies } from './replies/account.ts';
+import type { SupportReplies } from './replies/support.ts';
+import type { FilmReplies } from './replies/film.ts';
+import type { VaultReplies } from './replies/vault.ts';
+import type { ReferralReplies } from './replies/referral.ts';
 
 /**
  * What each operation answers in `obj`, for the operations whose answer the
  * screens read. Families add their rows here as their screens arrive.
  */
-export interface OperationReplies {
+export interface OperationReplies
+  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies {
   sendSMSCode: string | null;
   loginByPhone: string;
   loginByWX: WxLoginReply;

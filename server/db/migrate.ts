@@ -1,5 +1,10 @@
 import type { Db } from './open.ts';
 import { coreMigrations } from './schema.ts';
+import { accountMigrations } from './schema-account.ts';
+import { supportMigrations } from './schema-support.ts';
+import { filmMigrations } from './schema-film.ts';
+import { vaultMigrations } from './schema-vault.ts';
+import { referralMigrations } from './schema-referral.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -11,7 +16,14 @@ export interface Migration {
  * Every migration, in the order they apply. Each family appends its own list here;
  * ids instead of a running number let two families add migrations side by side.
  */
-export const migrations: Migration[] = [...coreMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...supportMigrations,
+  ...filmMigrations,
+  ...vaultMigrations,
+  ...referralMigrations,
+];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');

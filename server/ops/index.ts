@@ -3,15 +3,18 @@ import { address } from './address.ts';
 import { auth } from './auth.ts';
 import { choujiang } from './choujiang.ts';
 import { common } from './common.ts';
-import { dianying } from './dianying.ts';
 import { kindling } from './kindling.ts';
 import { message } from './message.ts';
-import { money } from './money.ts';
 import { product } from './product.ts';
 import { qifu } from './qifu.ts';
 import { shejiao } from './shejiao.ts';
 import type { Family, OpDefinition } from './types.ts';
 import { user } from './user.ts';
+import { referral } from './referral.ts';
+import { vault } from './vault.ts';
+import { film } from './film.ts';
+import { support } from './support.ts';
+import { account } from './account.ts';
 import { versions } from './versions.ts';
 
 /** Every family of operations; each lives in its own file beside this one. */
@@ -19,16 +22,19 @@ export const families: Record<string, Family> = {
   auth,
   user,
   common,
-  money,
   shejiao,
   message,
   choujiang,
   qifu,
-  dianying,
   kindling,
   product,
   address,
   versions,
+  account,
+  support,
+  film,
+  vault,
+  referral,
 };
 
 /** One handler per operation name; an operation listed by two families is a mistake. */

@@ -1,5 +1,10 @@
 import type { Db } from '../db/open.ts';
 import { seedUsers } from './users.ts';
+import { seedAccount } from './account.ts';
+import { seedSupport } from './support.ts';
+import { seedFilm } from './film.ts';
+import { seedVault } from './vault.ts';
+import { seedReferral } from './referral.ts';
 
 export interface SeedContext {
   db: Db;
@@ -9,7 +14,7 @@ export interface SeedContext {
 }
 
 /** Later families add their records of the demo world as further steps. */
-export const seedSteps: ((ctx: SeedContext) => void)[] = [];
+export const seedSteps: ((ctx: SeedContext) => void)[] = [seedAccount, seedSupport, seedFilm, seedVault, seedReferral];
 
 /** Fills an empty database with the demo world; a database with users stays as it is. */
 export function seedWhenEmpty(db: Db, now: number): boolean {

@@ -1,0 +1,3 @@
+// What the referral operations answer in `obj`, by operation name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ReferralReplies {}

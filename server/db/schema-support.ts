@@ -1,0 +1,4 @@
+import type { Migration } from './migrate.ts';
+
+// Tables of the support family; ids are never renamed once shipped ("support-001-…").
+export const supportMigrations: Migration[] = [];

@@ -1,0 +1,4 @@
+import type { Family } from './types.ts';
+
+// Handlers of the vault operations register here, one entry per operation name.
+export const vault: Family = {};

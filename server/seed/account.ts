@@ -1,0 +1,6 @@
+import type { SeedContext } from './index.ts';
+
+/** The account records of the demo world. */
+export function seedAccount(ctx: SeedContext): void {
+  void ctx;
+}
