@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// DOMPurify needs a complete DOM; happy-dom parses templates differently from browsers.
 import { describe, expect, it } from 'vitest';
 import { safeHtml } from './safe-html.ts';
 
