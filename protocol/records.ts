@@ -6,3 +6,5 @@ export * from './records/support.ts';
 export * from './records/film.ts';
 export * from './records/vault.ts';
 export * from './records/referral.ts';
+export * from './records/film-story.ts';
+export * from './records/commission.ts';

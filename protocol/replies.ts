@@ -5,13 +5,14 @@ import type { SupportReplies } from './replies/support.ts';
 import type { FilmReplies } from './replies/film.ts';
 import type { VaultReplies } from './replies/vault.ts';
 import type { ReferralReplies } from './replies/referral.ts';
+import type { FilmStoryReplies } from './replies/film-story.ts';
 
 /**
  * What each operation answers in `obj`, for the operations whose answer the
  * screens read. Families add their rows here as their screens arrive.
  */
 export interface OperationReplies
-  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies {
+  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies, FilmStoryReplies {
   sendSMSCode: string | null;
   loginByPhone: string;
   loginByWX: WxLoginReply;

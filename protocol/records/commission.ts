@@ -1,0 +1,2 @@
+// Records of the commission and withdrawal screens.
+export {};

@@ -1,0 +1,2 @@
+// Records of the chapter list, start page, story line and archive screens.
+export {};
