@@ -68,28 +68,35 @@ export function md5Hex(text: string): string {
     let b = b0;
     let c = c0;
     let d = d0;
-    for (let i = 0; i < 64; i++) {
-      let f: number;
-      let g: number;
-      if (i < 16) {
-        f = (b & c) | (~b & d);
-        g = i;
-      } else if (i < 32) {
-        f = (d & b) | (~d & c);
-        g = (5 * i + 1) & 15;
-      } else if (i < 48) {
-        f = b ^ c ^ d;
-        g = (3 * i + 5) & 15;
-      } else {
-        f = c ^ (b | ~d);
-        g = (7 * i) & 15;
-      }
-      const s = S[(i >> 4) * 4 + (i & 3)];
-      const t = (a + f + K[i] + m[g]) | 0;
+    let t: number;
+    // The four rounds, each over its own message order and shift amounts.
+    for (let i = 0; i < 16; i++) {
+      t = (a + ((b & c) | (~b & d)) + K[i] + m[i]) | 0;
       a = d;
       d = c;
       c = b;
-      b = (b + ((t << s) | (t >>> (32 - s)))) | 0;
+      b = (b + rotl(t, S[i & 3])) | 0;
+    }
+    for (let i = 16; i < 32; i++) {
+      t = (a + ((d & b) | (~d & c)) + K[i] + m[(5 * i + 1) & 15]) | 0;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + rotl(t, S[4 + (i & 3)])) | 0;
+    }
+    for (let i = 32; i < 48; i++) {
+      t = (a + (b ^ c ^ d) + K[i] + m[(3 * i + 5) & 15]) | 0;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + rotl(t, S[8 + (i & 3)])) | 0;
+    }
+    for (let i = 48; i < 64; i++) {
+      t = (a + (c ^ (b | ~d)) + K[i] + m[(7 * i) & 15]) | 0;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + rotl(t, S[12 + (i & 3)])) | 0;
     }
     a0 = (a0 + a) | 0;
     b0 = (b0 + b) | 0;
@@ -97,6 +104,10 @@ export function md5Hex(text: string): string {
     d0 = (d0 + d) | 0;
   }
   return hexWord(a0) + hexWord(b0) + hexWord(c0) + hexWord(d0);
+}
+
+function rotl(x: number, n: number): number {
+  return (x << n) | (x >>> (32 - n));
 }
 
 /** A word's four bytes, low byte first, as hexadecimal. */

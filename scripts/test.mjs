@@ -27,6 +27,7 @@ function check(label, cmd, args) {
 check('lint', 'npx', ['eslint', '.']);
 check('type check: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+check('type check: browser journeys', 'npx', ['tsc', '--noEmit', '-p', 'tests/e2e/tsconfig.json']);
 
 const vitestJson = join(tmp, 'vitest.json');
 const vitestOk = run('unit, page and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);

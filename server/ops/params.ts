@@ -1,7 +1,8 @@
+import { MOBILE_PATTERN } from '../../protocol/phone.ts';
 import { Refusal } from '../envelope.ts';
 
-/** Chinese mobile numbers as the service accepts them. */
-export const MOBILE_PATTERN = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
+/** Chinese mobile numbers as the service accepts them (shared with the client's forms). */
+export { MOBILE_PATTERN };
 
 interface TextRule {
   /** The field as the user knows it, e.g. "手机号". */

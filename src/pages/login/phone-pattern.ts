@@ -1,5 +1,4 @@
-/** Mobile numbers: 11 digits, "1", a known second and third digit, eight more. */
-export const MOBILE_PATTERN = /^1(?:3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
+export { MOBILE_PATTERN } from '../../../protocol/phone.ts';
 
 export const AGREE_STATUS_KEY = 'agreeStatus';
 export const LAST_PHONE_KEY = 'lastPhone';
