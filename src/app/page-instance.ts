@@ -17,6 +17,9 @@ type Handler = (arg?: unknown) => unknown;
 
 let nextId = 1;
 
+/** The window's default title. */
+export const DEFAULT_TITLE = '岚舟';
+
 /** One open page: its row, query, title and the handlers its component registered. */
 export class PageInstance {
   readonly id = nextId++;
@@ -36,7 +39,8 @@ export class PageInstance {
     readonly query: Query,
     readonly component: Component,
   ) {
-    this.title = ref(row.title);
+    // A page whose row names no title shows the window's default title in its bar.
+    this.title = ref(row.title || DEFAULT_TITLE);
     markRaw(this.component);
   }
 
