@@ -1,3 +1,8 @@
 // What the film operations answer in `obj`, by operation name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FilmReplies {}
+import type { OpenedChapter, Segment } from '../records/film.ts';
+
+export interface FilmReplies {
+  getPianduanDetail: Segment;
+  jueze: Segment;
+  jiesuo: OpenedChapter;
+}
