@@ -45,10 +45,22 @@ for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.vue$/.tes
   const bytes = files.reduce((sum, f) => sum + gz(f), 0);
   row(`page ${key.replace(/^.*src\/pages/, '/pages').replace(/\.vue$/, '')}`, kb(bytes), kb(PAGE_CHUNK_BUDGET), bytes <= PAGE_CHUNK_BUDGET);
 }
-rmSync(out, { recursive: true, force: true });
+// --- Memory after 50 pages ---------------------------------------------
+const mem = spawnSync(process.execPath, ['scripts/bench-memory.mjs', out], { encoding: 'utf8' });
+if (mem.status !== 0) {
+  console.error(mem.stdout, mem.stderr);
+  process.exit(1);
+}
+const m = JSON.parse(mem.stdout.trim().split('\n').pop());
+row(
+  `heap after opening and closing ${m.rounds} pages (${kb(m.before.bytes)} → ${kb(m.after.bytes)}; DOM nodes ${m.before.nodes} → ${m.after.nodes}, listeners ${m.before.listeners} → ${m.after.listeners})`,
+  `${m.growthPercent >= 0 ? '+' : ''}${m.growthPercent.toFixed(1)} %`,
+  '±10 %',
+  Math.abs(m.growthPercent) <= 10,
+);
 
-// --- Request pipeline ----------------------------------------------------
-const pipe = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-pipeline.ts'], { encoding: 'utf8', env: { ...process.env, LOG_LEVEL: 'silent' } });
+// --- Request pipeline, in Chromium against the reference server on loopback ----
+const pipe = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-pipeline.mjs', out], { encoding: 'utf8' });
 if (pipe.status !== 0) {
   console.error(pipe.stdout, pipe.stderr);
   process.exit(1);
@@ -66,6 +78,8 @@ row(
   '0 network calls',
   p.cacheHitNetworkCalls === 0,
 );
+
+rmSync(out, { recursive: true, force: true });
 
 const width = Math.max(...rows.map((r) => r.what.length));
 for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what.padEnd(width)}  ${String(r.value).padStart(12)}  budget ${r.budget}`);

@@ -1,0 +1,34 @@
+// Builds the pipeline bench page, runs it in Chromium on the reference server's
+// origin, and prints its figures as one JSON line.
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { developmentSettings } from '../config/development.ts';
+import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
+
+const clientDir = process.argv[2];
+const out = mkdtempSync(join(tmpdir(), 'lanzhou-bench-pipeline-'));
+await build({
+  configFile: false,
+  logLevel: 'error',
+  define: { __SERVICE_CONFIG__: JSON.stringify({ profile: 'development', ...developmentSettings }), 'process.env.NODE_ENV': '"production"' },
+  build: { outDir: out, emptyOutDir: true, lib: { entry: 'scripts/bench/pipeline-page.ts', formats: ['iife'], name: 'bench', fileName: () => 'bench.js' } },
+});
+const code = readFileSync(join(out, 'bench.js'), 'utf8');
+rmSync(out, { recursive: true, force: true });
+
+const server = await startBenchServer(clientDir);
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('bench page error:', e.message));
+  await page.goto(server.url);
+  await page.addScriptTag({ content: code });
+  const figures = await page.evaluate(() => window.benchPipeline());
+  console.log(JSON.stringify(figures));
+} finally {
+  await browser.close();
+  await server.stop();
+}
