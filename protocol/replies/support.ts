@@ -1,3 +1,10 @@
+import type { Fankui, Notice } from '../records/support.ts';
+
 // What the support operations answer in `obj`, by operation name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SupportReplies {}
+export interface SupportReplies {
+  fankui: null;
+  queryMyFankuis: Fankui[];
+  getFankuiDetail: Fankui;
+  queryNotices: Notice[];
+  getNoticesById: Notice;
+}
