@@ -1,3 +1,9 @@
+import type { CommissionEntry } from '../records/commission.ts';
+import type { ReferredUser } from '../records/referral.ts';
+
 // What the referral operations answer in `obj`, by operation name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ReferralReplies {}
+export interface ReferralReplies {
+  queryMyYongjins: CommissionEntry[];
+  queryMyTuijianUsers: ReferredUser[];
+  queryMyTuijianUsers2: ReferredUser[];
+}
