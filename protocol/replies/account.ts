@@ -1,3 +1,6 @@
+import type { MeData } from '../records/account.ts';
+
 // What the account operations answer in `obj`, by operation name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountReplies {}
+export interface AccountReplies {
+  getMeData: MeData;
+}

@@ -1,4 +1,236 @@
-import type { Family } from './types.ts';
+import { areaList } from '@vant/area-data';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { INTRODUCTION_MAX, NICKNAME_MAX, STAR_SIGNS, type BizToken, type MeData } from '../../protocol/records/account.ts';
+import type { Db } from '../db/open.ts';
+import { userById, userByUsername, type UserRow } from '../db/users.ts';
+import { Refusal } from '../envelope.ts';
+import { hashSecret, sha256Hex } from '../hashing.ts';
+import { fromHundredths } from '../money.ts';
+import { useCode } from '../sms.ts';
+import type { Family, OpContext } from './types.ts';
+import { UPLOADED_PREFIX } from './upload.ts';
 
-// Handlers of the account operations register here, one entry per operation name.
-export const account: Family = {};
+/**
+ * Outcome of the face check in this reference server, which has no face-recognition
+ * service behind it: FACE_CHECK=fail lets a demo show a failed check. Read on every
+ * check so that a test can switch it.
+ */
+export function faceCheckOutcome(env: NodeJS.ProcessEnv = process.env): 'pass' | 'fail' {
+  return env.FACE_CHECK?.toLowerCase() === 'fail' ? 'fail' : 'pass';
+}
+
+/** A biztoken is good for one check, started within this time. */
+const FACE_CHECK_LIFE_MS = 10 * 60 * 1000;
+/** Referrals that count before a user may apply to become an agent. */
+const AGENT_MIN_REFERRALS = 3;
+const EARLIEST_BIRTHDAY = '1900-01-01';
+/** Names of pictures the upload stores: a time stamp, random hex and the kind. */
+const ISSUED_PICTURE = /^[0-9a-z]+\.(png|jpg|gif|webp)$/;
+const PAY_PASSWORD = /^\d{6}$/;
+// Control characters and line breaks have no place in a name shown on one line.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+const PRIVACY_FIELDS = [
+  ['showXingzuo', 'show_xingzuo', '显示星座'],
+  ['showDiqu', 'show_diqu', '显示地区'],
+  ['showFollow', 'show_follow', '显示关注'],
+  ['showFansi', 'show_fansi', '显示粉丝'],
+] as const;
+
+const provinceCodeByName = new Map(Object.entries(areaList.province_list).map(([code, name]) => [name, code]));
+
+function cityBelongs(province: string, city: string): boolean {
+  const code = provinceCodeByName.get(province);
+  if (!code) return false;
+  return Object.entries(areaList.city_list).some(([c, name]) => name === city && c.slice(0, 2) === code.slice(0, 2));
+}
+
+/** A "yyyy-m-d" date that exists, no earlier than 1900 and not after today; returned as given. */
+function birthday(value: string, now: number): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
+  if (!m) throw new Refusal('生日格式不正确，请按“年-月-日”选择');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) {
+    throw new Refusal('生日不是有效的日期');
+  }
+  const iso = `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  const today = new Date(now);
+  const todayIso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  if (iso > todayIso) throw new Refusal('生日不能晚于今天');
+  if (iso < EARLIEST_BIRTHDAY) throw new Refusal('生日不能早于1900年');
+  return value;
+}
+
+/** The avatar: the user's current picture, or one this server's upload stored. */
+function avatar(ctx: OpContext, value: string): string {
+  if (value === ctx.user.user_photo) return value;
+  const name = value.startsWith(UPLOADED_PREFIX) ? value.slice(UPLOADED_PREFIX.length) : '';
+  if (!ISSUED_PICTURE.test(name) || !existsSync(join(ctx.settings.dataDir, 'uploads', name))) {
+    throw new Refusal('头像图片无效，请重新上传');
+  }
+  return value;
+}
+
+/** The profile and privacy columns a request changes, validated; only the fields sent. */
+function profileChanges(ctx: OpContext): Record<string, string | number> {
+  const p = ctx.params;
+  const changes: Record<string, string | number> = {};
+  if (p.has('nickName')) {
+    const nickName = p.text('nickName', { label: '昵称', max: NICKNAME_MAX }).trim();
+    if (!nickName) throw new Refusal('昵称不能为空');
+    if (CONTROL.test(nickName)) throw new Refusal('昵称不能包含换行或控制字符');
+    changes.nick_name = nickName;
+  }
+  // An empty sex leaves it as it is: a user who never chose one saves without choosing.
+  if (p.has('sex')) changes.sex = Number(p.oneOf('sex', ['1', '0'] as const, '性别'));
+  if (p.has('xingzuo')) changes.xingzuo = p.oneOf('xingzuo', STAR_SIGNS, '星座');
+  if (p.has('birthdayDateStr')) changes.birthday = birthday(p.text('birthdayDateStr', { label: '生日', max: 10 }), ctx.now);
+  if (p.has('shengfen') || p.has('chengshi')) {
+    const province = p.has('shengfen') ? p.text('shengfen', { label: '省份', max: 20 }) : ctx.user.shengfen;
+    if (p.has('shengfen') && !provinceCodeByName.has(province)) throw new Refusal('省份不正确，请重新选择地区');
+    if (p.has('chengshi')) {
+      const city = p.text('chengshi', { label: '城市', max: 20 });
+      if (!cityBelongs(province, city)) throw new Refusal('城市不属于所选省份，请重新选择地区');
+      changes.chengshi = city;
+    } else if (ctx.user.chengshi && !cityBelongs(province, ctx.user.chengshi)) {
+      // A new province without a city: the old city would name a place elsewhere.
+      changes.chengshi = '';
+    }
+    changes.shengfen = province;
+  }
+  if (p.has('gerenjieshao')) changes.gerenjieshao = p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX });
+  if (p.has('userPhoto')) changes.user_photo = avatar(ctx, p.text('userPhoto', { label: '头像', max: 300 }));
+  for (const [name, column, label] of PRIVACY_FIELDS) {
+    if (p.has(name)) changes[column] = Number(p.oneOf(name, ['1', '0'] as const, label));
+  }
+  return changes;
+}
+
+/** Whether making `referrerId` the user's referrer would close a circle of referrals. */
+function makesLoop(db: Db, userId: number, referrerId: number): boolean {
+  const up = db.prepare('SELECT tuijian_user_id FROM users WHERE id = ?').pluck();
+  const seen = new Set<number>();
+  for (let id: number | null = referrerId; id !== null; id = up.get(id) as number | null) {
+    if (id === userId) return true;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
+interface ReferralFigures {
+  valid: number;
+  sacrificed: number;
+  applied: number | null;
+}
+
+function referralFigures(db: Db, user: UserRow): ReferralFigures {
+  return db
+    .prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS valid,
+         (SELECT COALESCE(SUM(touru_total), 0) FROM users WHERE tuijian_user_id = @id) AS sacrificed,
+         (SELECT daili_applied_at FROM users WHERE id = @id) AS applied`,
+    )
+    .get({ id: user.id }) as ReferralFigures;
+}
+
+export const account: Family = {
+  updateUserInfo: {
+    access: 'user',
+    handle(ctx) {
+      const changes = profileChanges(ctx);
+      const columns = Object.keys(changes);
+      if (!columns.length) throw new Refusal('没有需要保存的资料');
+      // Column names come from the fixed lists above, never from the request.
+      const set = columns.map((c) => `${c} = @${c}`).join(', ');
+      ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: ctx.user.id });
+      return null;
+    },
+  },
+
+  updatePayPWD: {
+    access: 'user',
+    async handle(ctx) {
+      const password = ctx.params.text('password', { label: '支付密码', max: 6 });
+      if (!PAY_PASSWORD.test(password)) throw new Refusal('支付密码须为6位数字');
+      const code = ctx.params.text('code', { label: '验证码', max: 6 });
+      if (!ctx.user.phone) throw new Refusal('请先绑定手机号');
+      // Checked after the password, so that a mistyped password does not use up the code.
+      await useCode(ctx.db, ctx.settings, ctx.user.phone, 'pay_pwd', code);
+      const hash = await hashSecret(password, ctx.settings.hashCost.payPassword);
+      ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, ctx.user.id);
+      return null;
+    },
+  },
+
+  getBizToken: {
+    access: 'user',
+    handle(ctx): BizToken {
+      if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      const biztoken = randomBytes(24).toString('hex');
+      ctx.db
+        .prepare('INSERT INTO face_checks (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
+      return { biztoken, userid: String(ctx.user.id) };
+    },
+  },
+
+  judgeShiming: {
+    access: 'user',
+    handle(ctx) {
+      if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      const verdict = ctx.db.transaction(() => {
+        const check = ctx.db
+          .prepare('SELECT id, expires_at FROM face_checks WHERE user_id = ? AND judged_at IS NULL ORDER BY id DESC LIMIT 1')
+          .get(ctx.user.id) as { id: number; expires_at: number } | undefined;
+        if (!check) return 'none';
+        // Every open check of the user is judged now, passed or not: a biztoken serves one verdict.
+        ctx.db.prepare('UPDATE face_checks SET judged_at = ? WHERE user_id = ? AND judged_at IS NULL').run(ctx.now, ctx.user.id);
+        if (check.expires_at <= ctx.now) return 'late';
+        if (faceCheckOutcome() === 'fail') return 'failed';
+        ctx.db.prepare('UPDATE users SET shiming_flag = 1 WHERE id = ?').run(ctx.user.id);
+        return 'passed';
+      })();
+      if (verdict === 'none') throw new Refusal('请先完成人脸核验');
+      if (verdict === 'late') throw new Refusal('人脸核验已超时，请重新认证');
+      if (verdict === 'failed') throw new Refusal('人脸核验未通过，请重新认证');
+      return null;
+    },
+  },
+
+  bandTuijian: {
+    access: 'user',
+    handle(ctx) {
+      const account = ctx.params.text('userAccount', { label: '推荐人账号', max: 32 }).trim();
+      ctx.db.transaction(() => {
+        const me = userById(ctx.db, ctx.user.id)!;
+        if (me.tuijian_user_id !== null) throw new Refusal('您已绑定推荐人，不能重复绑定');
+        const referrer =
+          userByUsername(ctx.db, account) ??
+          (ctx.db.prepare('SELECT * FROM users WHERE tuijian_code = ?').get(account.toUpperCase()) as UserRow | undefined);
+        if (!referrer) throw new Refusal('推荐人账号不存在，请检查后重新输入');
+        if (referrer.id === me.id) throw new Refusal('不能绑定自己为推荐人');
+        if (makesLoop(ctx.db, me.id, referrer.id)) throw new Refusal('不能绑定您推荐的用户为推荐人');
+        ctx.db.prepare('UPDATE users SET tuijian_user_id = ? WHERE id = ? AND tuijian_user_id IS NULL').run(referrer.id, me.id);
+      })();
+      return null;
+    },
+  },
+
+  getMeData: {
+    access: 'user',
+    handle(ctx): MeData {
+      const f = referralFigures(ctx.db, ctx.user);
+      return {
+        dailiFlag: ctx.user.user_type === 'user' && f.applied === null && f.valid >= AGENT_MIN_REFERRALS,
+        yingxiangli: fromHundredths(10 * 100 * f.valid + f.sacrificed),
+        jiaquanbi: Math.min(30, 5 * f.valid) / 100,
+      };
+    },
+  },
+};
