@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OperationName } from '../protocol/operations.ts';
+import type { Params } from '../protocol/values.ts';
+import { changeBalance } from './db/bill.ts';
+import { userByPhone } from './db/users.ts';
+import { hashSecret, sha256Hex } from './hashing.ts';
+import { CHEAP_COST } from './settings.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+// Many gifts, transfers, packs, unpacks and activations at once between a few accounts:
+// tickets may only leave the system as gift fees, and every bill must add up.
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** A small deterministic generator, so that a failing mix can be replayed. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+interface Acc {
+  id: number;
+  phone: string;
+  token: string;
+}
+
+const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').pluck().get() as number;
+const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
+const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
+
+describe('ledger under concurrent load', () => {
+  it('loses and makes up no ticket, keeps every balance at zero or more and every bill in step', async () => {
+    const rnd = random(20260301);
+    const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+    const accounts: Acc[] = [];
+    for (let i = 0; i < 5; i++) {
+      const phone = `1370000000${i}`;
+      const token = await server.signIn(phone);
+      const row = userByPhone(server.db, phone)!;
+      changeBalance(server.db, { userId: row.id, account: 'key_count', amount: 20_000 + i * 7_777, type: 'tongguanjiangli', now: 0 });
+      server.db
+        .prepare('UPDATE users SET pay_password_hash = ?, user_type = ? WHERE id = ?')
+        .run(await hashSecret('112233', CHEAP_COST), i === 0 ? 'cxs' : 'user', row.id);
+      accounts.push({ id: row.id, phone, token });
+    }
+    // Packs sold by the outside sale, waiting for their buyers' activation.
+    const sold: { id: number; buyer: Acc; key: string }[] = [];
+    for (let i = 0; i < 12; i++) {
+      const seller = accounts[i % 5];
+      const buyer = accounts[(i + 2) % 5];
+      const reply = await server.call('dabao', { count: String(1 + (i % 4)) }, { token: seller.token });
+      expect(reply.code).toBe('0');
+      const id = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
+      const key = `K${i}`;
+      server.db.prepare("UPDATE key_pkgs SET status = 'payd', buyer_id = ?, key_hash = ? WHERE id = ?").run(buyer.id, sha256Hex(key), id);
+      sold.push({ id, buyer, key });
+    }
+
+    const before = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const calls: [OperationName, Params, Acc][] = [];
+    const OPS = 600;
+    for (let n = 0; n < OPS; n++) {
+      const who = pick(accounts);
+      const other = pick(accounts.filter((a) => a !== who));
+      const r = rnd();
+      if (r < 0.3) calls.push(['zengsong', { account: other.phone, count: String(1 + Math.floor(rnd() * 60)), remarks: '', payPwd: rnd() < 0.05 ? '000000' : '112233' }, who]);
+      else if (r < 0.4) calls.push(['huazhuan', { account: other.phone, count: String(1 + Math.floor(rnd() * 40)), remarks: '', payPwd: '112233' }, pick([accounts[0], who])]);
+      else if (r < 0.55) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
+      else if (r < 0.9) {
+        // Ids beyond today's packs reach the ones packed during the run (or none).
+        const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
+        calls.push(['jiebao', { pkgId: 1 + Math.floor(rnd() * (maxId + 40)) }, who]);
+      } else {
+        const pack = pick(sold);
+        calls.push(['jihuo', { pkgId: pack.id, pwd: rnd() < 0.2 ? 'nope' : pack.key }, rnd() < 0.8 ? pack.buyer : who]);
+      }
+    }
+    const replies = await Promise.all(calls.map(([op, params, who]) => server.call(op, params, { token: who.token })));
+    const done = replies.filter((r) => r.code === '0').length;
+    const accepted: Record<string, number> = {};
+    calls.forEach(([op], i) => (accepted[op] = (accepted[op] ?? 0) + (replies[i].code === '0' ? 1 : 0)));
+    const unexpected = replies.filter((r) => r.code !== '0' && r.code !== '1');
+    expect(unexpected).toEqual([]);
+
+    const after = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const feesTaken = after.fees - before.fees;
+    // Tickets are in balances or in packs not yet activated; only fees leave.
+    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken);
+    expect(feesTaken).toBeGreaterThan(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
+
+    for (const a of accounts) {
+      const bill = server.db
+        .prepare("SELECT money, balance_before FROM bill WHERE user_id = ? AND account = 'key_count' ORDER BY id")
+        .all(a.id) as { money: number; balance_before: number }[];
+      let running = 0;
+      for (const e of bill) {
+        expect(e.balance_before).toBe(running);
+        running += e.money;
+        expect(running).toBeGreaterThanOrEqual(0);
+      }
+      expect(running).toBe(server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id));
+    }
+    // Every activated pack was credited once, to its buyer.
+    const credited = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
+    const activated = server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
+    expect(credited).toBe(activated);
+
+    console.info(
+      `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
+        `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
+        `fees ${feesTaken / 100}; balances alone ${before.balances / 100} → ${after.balances / 100}`,
+    );
+  });
+});
