@@ -1,4 +1,4 @@
-import type { Params } from '../../protocol/values.ts';
+import { type Params, textOf } from '../../protocol/values.ts';
 import { service } from './service.ts';
 
 export interface TransportRequest {
@@ -39,9 +39,10 @@ export interface TransportService {
 /** Default time-out of uploads and downloads. */
 export const PLATFORM_TIMEOUT_MS = 60000;
 
+/** Values travel in the text form they were signed in, so the server's check sees the same text. */
 export function encodeParams(data: Params): string {
   return Object.entries(data)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined ? '' : String(v))}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
     .join('&');
 }
 
