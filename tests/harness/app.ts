@@ -68,6 +68,8 @@ export async function openApp(options: OpenOptions = {}) {
   const server = new FakeServer(serviceConfig.baseUrl);
   server.reply('getMyInfo', { userInfo: user() });
   server.reply('getOperateSet', operationSettings());
+  server.reply('getMeData', { dailiFlag: false, yingxiangli: 0, jiaquanbi: 0 });
+  server.reply('getCurrentAppVersions', { appVersions: '1.1.9', appUrl: '' });
   options.server?.(server);
   const restore = transport.use(server);
   http.reset();
