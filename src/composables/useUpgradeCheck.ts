@@ -1,0 +1,73 @@
+import { ref } from 'vue';
+import { api } from '../apis/index.ts';
+import { globals } from '../app/globals.ts';
+import { documentOpener, type DocumentService } from '../platform/document.ts';
+import { download, type DownloadService } from '../platform/download.ts';
+import { feedback } from '../platform/feedback.ts';
+import { system, type SystemService } from '../platform/system.ts';
+
+/**
+ * Versions are compared as plain text, character by character, as the server's
+ * version texts have always been compared: "1.1.10" is not newer than "1.1.9".
+ */
+export function isNewerVersion(latest: string, installed: string): boolean {
+  return latest > installed;
+}
+
+export interface UpgradeCheckOptions {
+  system?: Pick<SystemService, 'info'>;
+  download?: DownloadService;
+  opener?: DocumentService;
+  /** The version the app knows itself as. */
+  installedVersion?: () => string;
+}
+
+/**
+ * The upgrade check and the installer download behind the upgrade pop-up. Its
+ * state lives as long as the page that uses it, so a downloaded installer is
+ * opened again instead of downloaded twice.
+ */
+export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
+  const sys = options.system ?? system;
+  const loader = options.download ?? download;
+  const opener = options.opener ?? documentOpener;
+  const installed = options.installedVersion ?? (() => globals.appVersion);
+
+  const show = ref(false);
+  const downUrl = ref('');
+  const downLocal = ref('');
+  const downHand = ref(false);
+  const downProgress = ref(0);
+
+  /** Android only: asks the server for its latest version and offers it when newer. */
+  function check() {
+    if (!sys.info().systemName.startsWith('Android')) return;
+    void api.getCurrentAppVersions().then((res) => {
+      feedback.hideLoading();
+      if (isNewerVersion(String(res.obj.appVersions ?? ''), installed())) {
+        downUrl.value = res.obj.appUrl;
+        show.value = true;
+      }
+    });
+  }
+
+  async function install() {
+    if (downLocal.value) {
+      void opener.open(downLocal.value);
+      return;
+    }
+    if (downHand.value) return;
+    downHand.value = true;
+    const result = await loader.download(downUrl.value, {
+      onProgress: (percent) => {
+        downProgress.value = percent;
+      },
+    });
+    // A failed download leaves the progress on the button, as the user last saw it.
+    if (result.kind !== 'done') return;
+    downLocal.value = result.path;
+    if ((await opener.open(result.path)) === 'opened') downHand.value = false;
+  }
+
+  return { show, downUrl, downLocal, downHand, downProgress, check, install };
+}
