@@ -142,10 +142,13 @@ export function showsPrayIcon(state: FilmState): boolean {
 export function createSegmentLife(state: FilmState, deps: LifeDeps) {
   const player = () => deps.player();
 
-  function hold(segment: Segment) {
+  /** Holds a segment from a reply; a reply without one changes nothing. */
+  function hold(segment: Segment | null | undefined): segment is Segment {
+    if (!segment || typeof segment !== 'object') return false;
     state.pianduan = segment;
     state.videoError = false;
     deps.onSegment?.(segment);
+    return true;
   }
 
   /** The source changes: play it from 0 at rate 1.0 after a short wait; the same address goes on where it stood. */
@@ -166,7 +169,7 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
 
   function getPianduan(id: unknown) {
     deps.calls.getPianduanDetail(text(id))?.then((segment) => {
-      hold(segment);
+      if (!hold(segment)) return;
       state.title = text(segment.name);
       state.popupPass = false;
       player()?.play();
@@ -185,7 +188,7 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
     if (!call) return;
     deps.onChoose?.(targetId);
     call.then((segment) => {
-      hold(segment);
+      if (!hold(segment)) return;
       state.popupChoose = false;
       state.popupPass = false;
       const changed = setSrc(segment.vedioUrlBiaoqing);
