@@ -1,0 +1,66 @@
+// Test helpers for the pay-password pad: its keys answer touches, as on a phone.
+import type { Harness } from '../../../../../tests/harness/app.ts';
+
+function touch(el: Element, type: 'touchstart' | 'touchend') {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [{ clientX: 5, clientY: 5 }] : [] });
+  el.dispatchEvent(event);
+}
+
+function pad(app: Harness): HTMLElement {
+  const el = app.page().querySelector<HTMLElement>('.pay-pad');
+  if (!el) throw new Error('the pay-password pad was never opened');
+  return el;
+}
+
+function tapKey(app: Harness, key: string) {
+  const all = [...pad(app).querySelectorAll<HTMLElement>('.van-key')];
+  const el = key === '⌫' ? pad(app).querySelector('.van-key--delete') : all.find((k) => k.textContent?.trim() === key);
+  if (!el?.parentElement) throw new Error(`no key ${key}`);
+  touch(el.parentElement, 'touchstart');
+  touch(el.parentElement, 'touchend');
+}
+
+/** Presses pad keys one after another: digits, or "⌫" for backspace. */
+export async function press(app: Harness, keys: string) {
+  for (const key of keys) {
+    tapKey(app, key);
+    await app.settle();
+  }
+}
+
+/** Presses keys faster than the screen redraws: all within one turn of the event loop. */
+export async function pressAtOnce(app: Harness, keys: string) {
+  for (const key of keys) tapKey(app, key);
+  await app.settle();
+}
+
+/** Shown and not on its way out. */
+export function padShown(app: Harness): boolean {
+  const el = app.page().querySelector<HTMLElement>('.pay-pad');
+  return !!el && el.style.display !== 'none' && !/-leave-/.test(el.className);
+}
+
+/** How many of the six cells show a dot. */
+export function filledCells(app: Harness): number {
+  return [...pad(app).querySelectorAll<HTMLElement>('.van-password-input__security i')].filter((i) => i.style.visibility === 'visible').length;
+}
+
+export function padText(app: Harness): string {
+  const parts = [...(pad(app).querySelector('.pay-pad__panel')?.children ?? [])].map((el) => (el.textContent ?? '').replace(/\s+/g, ''));
+  return parts.filter(Boolean).join(' ');
+}
+
+export async function closePad(app: Harness) {
+  pad(app).querySelector<HTMLElement>('.pay-pad__close')!.click();
+  await app.settle();
+}
+
+/**
+ * The confirm dialog is one element reused for every dialog of the test run; the harness
+ * marks it stale when a case opens the app, which would hide this case's dialogs too.
+ * Call right after opening, before anything could show a dialog.
+ */
+export function reuseDialog() {
+  document.querySelectorAll<HTMLElement>('.app-dialog[data-stale]').forEach((el) => el.removeAttribute('data-stale'));
+}
