@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures.ts';
+
+const DEMO_PHONE = '13800001111';
+
+/** Signs in as the demo user by SMS code (filled in by the demo server), then opens a page. */
+async function signInAndOpen(page: Page, url: string, path: string) {
+  await page.goto(url);
+  await page.getByText('手机号登录').tap();
+  await page.getByRole('checkbox').tap();
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
+  await page.getByText('获取验证码').tap();
+  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await page.goto(`${url}/?open=${encodeURIComponent(path)}`);
+}
+
+test('the demo user withdraws commission within the limits, after one refused below the minimum', async ({ page, server }) => {
+  await signInAndOpen(page, server.url, '/pages/my/vault/commission');
+  const box = page.locator('.commission__balance');
+  await expect(box).toHaveText('￥268.8');
+  await expect(page.getByText('88元')).toBeVisible();
+
+  await page.getByRole('button', { name: '提现', exact: true }).tap();
+  const amount = page.getByPlaceholder('最低可提现10元，最高5000万');
+  await expect(page.locator('input[disabled]')).toHaveValue('岚舟体验官的微信');
+  await expect(page.getByText('提现将收取1%的手续费')).toBeVisible();
+
+  await amount.fill('5');
+  await page.getByText('提现到微信').tap();
+  await expect(page.getByText('最少提现:10')).toBeVisible();
+
+  await amount.fill('20');
+  await page.getByText('提现到微信').tap();
+  await expect(page.getByText('提现成功~')).toBeVisible();
+  // Back on the commission page, which reads the balance again.
+  await expect(box).toHaveText('￥248.8');
+});
+
+test('the demo user opens their referrals, a referral’s details and the poster, and saves it', async ({ page, server }) => {
+  await signInAndOpen(page, server.url, '/pages/my/recommend/recommend');
+  await expect(page.getByText('总推荐人')).toBeVisible();
+  const jing = page.locator('article', { hasText: '晚风与鲸' });
+  await expect(jing).toContainText('已实名');
+  await expect(page.locator('article', { hasText: '青柠不加冰' })).toContainText('未实名');
+
+  await jing.getByText('推荐明细').tap();
+  await expect(page.locator('.title-bar__title').last()).toHaveText('推荐明细');
+  await expect(page.getByText('追灯的人')).toBeVisible();
+  await expect(page.getByText('苹果味的夏天')).toBeVisible();
+  await expect(page.getByText('共3人\u00a0有效2人')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('总推荐人')).toBeVisible();
+  await page.getByRole('button', { name: '推荐海报' }).tap();
+  await expect(page.getByText(/^推荐码：[A-Z0-9]{6}$/)).toBeVisible();
+  const qr = page.getByAltText('推荐二维码');
+  await expect(qr).toBeVisible();
+  expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  const download = page.waitForEvent('download');
+  await page.getByText('保存到相册').tap();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/\.jpg$/);
+  const bytes = readFileSync(await saved.path());
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  await expect(page.getByText('保存图片成功')).toBeVisible();
+});
