@@ -7,6 +7,7 @@ import { LOADING_TITLES } from '../protocol/signature.ts';
 import type { User } from '../protocol/records/user.ts';
 import type { OperationSettings } from '../protocol/records/common.ts';
 import { buildApp } from './app.ts';
+import { auth } from './ops/auth.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
@@ -110,9 +111,15 @@ describe('sign-in rules', () => {
   );
 
   it('answers an operation that is not open yet with a refusal', async () => {
-    const token = await server.signIn('13912345678');
-    const reply = await server.call('queryNotices', { pageNo: 1, pageSize: 10 }, { token });
-    expect(reply).toMatchObject({ code: '1', msg: '该功能暂未开放' });
+    // A server whose families implement nothing but signing in.
+    const bare = await startTestServer({}, { families: { auth } });
+    try {
+      const token = await bare.signIn('13912345678');
+      const reply = await bare.call('queryNotices', { pageNo: 1, pageSize: 10 }, { token });
+      expect(reply).toMatchObject({ code: '1', msg: '该功能暂未开放' });
+    } finally {
+      await bare.close();
+    }
   });
 });
 
