@@ -43,8 +43,10 @@ test('agreements, feedback with a picture, and notices with their pictures', asy
   await expect(child.getByText(/^生效日期/)).toBeVisible();
   await expect(child.locator('.agreement p')).toHaveCount(45);
 
-  // Feedback: the record list, a new report with a picture, its detail.
-  await page.goto(`${server.url}/?open=/pages/my/support/support-list`);
+  // Feedback from the My tab: the record list, a new report with a picture, its detail.
+  await page.goto(server.url);
+  await page.getByText('我的', { exact: true }).tap();
+  await at(page, '/pages/my/my').getByText('支持中心', { exact: true }).tap();
   const list = at(page, '/pages/my/support/support-list');
   await expect(list.getByText(/第五章在雨夜那段/)).toBeVisible();
   await list.getByRole('button', { name: '+' }).tap();
@@ -73,8 +75,10 @@ test('agreements, feedback with a picture, and notices with their pictures', asy
   await fresh.getByText('已解决').tap();
   await expect(fresh.getByText('希望剧情线页面可以标出我没有走过的分支', { exact: false })).toBeVisible();
 
-  // Notices: open a long one and preview its picture; preview the third of several small ones.
-  await page.goto(`${server.url}/?open=/pages/my/notice/notice`);
+  // Notices from the My tab: open a long one and preview its picture; preview the third of several small ones.
+  await page.goto(server.url);
+  await page.getByText('我的', { exact: true }).tap();
+  await at(page, '/pages/my/my').getByText('官方公告', { exact: true }).tap();
   const notices = at(page, '/pages/my/notice/notice');
   await notices.getByText(/^【维护通知】/).tap();
   const notice = at(page, '/pages/my/notice/notice-detail');
