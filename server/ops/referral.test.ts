@@ -165,7 +165,7 @@ describe('referral lists', () => {
       youxiaoFlag: 1,
       tuijianCount: 2,
       touruTotal: 12.6,
-      yingxiangli2: 15.6,
+      yingxiangli2: 13,
       createDateStr: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
     });
     expect(mine.obj[0]).toMatchObject({ youxiaoFlag: 0, tuijianCount: 0 });

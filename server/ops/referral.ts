@@ -57,25 +57,14 @@ export function withdrawalAmount(raw: string): number {
   return hundredths;
 }
 
-/**
- * A user's social influence: the tickets sacrificed by the user and by the users
- * they brought in. Shared with the My tab's referral figures.
- */
-export function socialInfluence(db: Db, userId: number): number {
-  const total = db
-    .prepare(
-      `SELECT (SELECT touru_total FROM users WHERE id = @id)
-            + (SELECT COALESCE(SUM(touru_total), 0) FROM users WHERE tuijian_user_id = @id)`,
-    )
-    .pluck()
-    .get({ id: userId }) as number | null;
-  return fromHundredths(total ?? 0);
-}
-
 interface ReferredRow extends UserRow {
   referred_count: number;
+  referred_valid: number;
   referred_touru: number;
 }
+
+/** Influence per valid referral, in hundredths of a ticket; the My tab's figures count the same way. */
+const INFLUENCE_PER_VALID = 10 * 100;
 
 /** The users someone referred, newest first, with the figures of each. */
 function referredUsers(db: Db, referrerId: number, page: { limit: number; offset: number }, valid?: 0 | 1): ReferredUser[] {
@@ -83,6 +72,7 @@ function referredUsers(db: Db, referrerId: number, page: { limit: number; offset
     .prepare(
       `SELECT u.*,
          (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_count,
+         (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id AND c.shiming_flag = 1) AS referred_valid,
          (SELECT COALESCE(SUM(c.touru_total), 0) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_touru
        FROM users u
        WHERE u.tuijian_user_id = @referrerId AND (@valid IS NULL OR u.shiming_flag = @valid)
@@ -98,7 +88,8 @@ function referredUsers(db: Db, referrerId: number, page: { limit: number; offset
     shimingFlag: u.shiming_flag,
     tuijianCount: u.referred_count,
     touruTotal: fromHundredths(u.touru_total),
-    yingxiangli2: fromHundredths(u.touru_total + u.referred_touru),
+    // Social influence: what the user's own referrals bring, as in the referral figures of getMeData.
+    yingxiangli2: fromHundredths(INFLUENCE_PER_VALID * u.referred_valid + u.referred_touru),
     createDateStr: chinaTime(u.created_at, false),
     // A referral counts once the referred user has passed the real-name check.
     youxiaoFlag: u.shiming_flag === 1 ? 1 : 0,
