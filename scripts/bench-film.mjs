@@ -1,0 +1,146 @@
+// Time from the tap on a choice to the next segment's first frame on the film
+// page, with the look-ahead of the choice targets and with it made to fail, in
+// Chromium against a reference server on loopback. Prints one JSON line last.
+//
+//   node --import tsx scripts/bench-film.mjs [built client folder]
+//
+// Each round runs in a fresh browser context (nothing cached) and starts the
+// prologue again (opening it is free), so that the same choice can be made.
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { developmentSettings } from '../config/development.ts';
+import { operations } from '../protocol/operations.ts';
+import { computeSign, tokenText } from '../protocol/signature.ts';
+import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
+
+const ROUNDS = Number(process.env.BENCH_FILM_ROUNDS ?? 5);
+const DEMO_PHONE = '13800001111';
+
+let clientDir = process.argv[2];
+let builtHere = null;
+if (!clientDir) {
+  builtHere = mkdtempSync(join(tmpdir(), 'lanzhou-bench-film-'));
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', builtHere, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+  clientDir = builtHere;
+}
+
+/** A signed call of one operation, as the client makes it; resolves with `obj` of a code-"0" reply. */
+async function call(base, name, params = {}, token) {
+  const { method, path } = operations[name];
+  const data = { ...params };
+  if (!token) data.uuid = 'bench-film';
+  data.sign = computeSign(data, tokenText(token), developmentSettings.signKey);
+  data.token = token ?? 1;
+  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
+  const url = `${base}${developmentSettings.baseUrl}${path}`;
+  const res =
+    method === 'GET'
+      ? await fetch(`${url}?${body}`, { headers: token ? { token } : {} })
+      : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  const envelope = await res.json();
+  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
+  return envelope.obj;
+}
+
+async function signIn(base) {
+  const code = await call(base, 'sendSMSCode', { phone: DEMO_PHONE, type: 'login' });
+  return call(base, 'loginByPhone', { phone: DEMO_PHONE, code });
+}
+
+/** Starts the prologue again and answers its first segment. */
+async function restartPrologue(base, token) {
+  const chapters = await call(base, 'queryZhangjies', { pageNo: 1, pageSize: 1000, loadText: '' }, token);
+  const list = Array.isArray(chapters) ? chapters : chapters.list;
+  const prologue = list.find((c) => Number(c.num) === 1);
+  const { pianduanId } = await call(base, 'jiesuo', { zhangjieId: prologue.id, loadText: '' }, token);
+  return call(base, 'getPianduanDetail', { pianduanId }, token);
+}
+
+async function round(browser, base, token, prefetch) {
+  const first = await restartPrologue(base, token);
+  const target = String(first.jueze1Id);
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    if (!prefetch) {
+      // The look-ahead of the targets fails; everything else goes through.
+      await context.route('**/v1/dianying/getPianduanDetail?*', (route) => {
+        const asked = new URL(route.request().url()).searchParams.get('pianduanId');
+        return asked === String(first.id) ? route.continue() : route.abort();
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(`${base}/?open=${encodeURIComponent(`/pages/film/film?pianduanId=${first.id}`)}`);
+    await page.locator('video[data-active]').waitFor({ state: 'attached' });
+    if (prefetch) {
+      // The target's start has been warmed when its element holds a frame.
+      await page.waitForFunction(
+        (count) => [...document.querySelectorAll('video[data-warm]')].filter((v) => v.readyState >= 2).length >= count,
+        first.jueze3Id ? 3 : 2,
+      );
+    } else {
+      await page.waitForFunction(() => document.querySelector('video[data-active]')?.readyState >= 2);
+    }
+    // Go straight to the choice second.
+    await page.evaluate((second) => {
+      const v = document.querySelector('video[data-active]');
+      v.currentTime = Math.max(0, Number(second) - 0.05);
+      void v.play();
+    }, first.juezeSecond);
+    await page.locator('[data-overlay="choose"] li').first().waitFor();
+    const ms = await page.evaluate(
+      (targetUrl) =>
+        new Promise((resolve) => {
+          const option = document.querySelector('[data-overlay="choose"] li');
+          const t0 = performance.now();
+          const check = () => {
+            const v = document.querySelector('video[data-active]');
+            if (v && v.getAttribute('src') === targetUrl && v.readyState >= 2) resolve(performance.now() - t0);
+            else requestAnimationFrame(check);
+          };
+          option.click();
+          requestAnimationFrame(check);
+        }),
+      await call(base, 'getPianduanDetail', { pianduanId: target }, token).then((s) => s.vedioUrlBiaoqing),
+    );
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const server = await startBenchServer(clientDir);
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] });
+try {
+  const token = await signIn(server.url);
+  const withPrefetch = [];
+  const withoutPrefetch = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    withPrefetch.push(await round(browser, server.url, token, true));
+    withoutPrefetch.push(await round(browser, server.url, token, false));
+  }
+  const w = median(withPrefetch);
+  const wo = median(withoutPrefetch);
+  console.log(
+    JSON.stringify({
+      rounds: ROUNDS,
+      withPrefetchMs: Number(w.toFixed(1)),
+      withoutPrefetchMs: Number(wo.toFixed(1)),
+      ratio: Number((w / wo).toFixed(3)),
+      samples: { withPrefetch: withPrefetch.map((n) => Number(n.toFixed(1))), withoutPrefetch: withoutPrefetch.map((n) => Number(n.toFixed(1))) },
+    }),
+  );
+} finally {
+  await browser.close();
+  await server.stop();
+  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+}
