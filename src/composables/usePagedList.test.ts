@@ -47,6 +47,33 @@ describe('paged list', () => {
     expect(paged.page.value).toBe(1);
   });
 
+  it('a pull-down while page 1 is still out keeps that reply; a later page asked before it is dropped', async () => {
+    let release: (rows: number[]) => void = () => {};
+    const pendingFirst = new Promise<number[]>((r) => (release = r));
+    let slowSecond: (rows: number[]) => void = () => {};
+    const calls: number[] = [];
+    const paged = usePagedList<number>({
+      fetch: (pageNo) => {
+        calls.push(pageNo);
+        if (pageNo === 2) return new Promise((r) => (slowSecond = r));
+        // The repeated first page is refused in flight: its promise never settles.
+        return calls.filter((p) => p === 1).length === 1 ? pendingFirst : new Promise(() => {});
+      },
+    });
+    void paged.reload();
+    void paged.reload();
+    release(Array.from({ length: 10 }, (_, i) => i));
+    await pendingFirst;
+    await Promise.resolve();
+    expect(paged.list.value).toHaveLength(10);
+    void paged.loadMore();
+    void paged.reload();
+    slowSecond([100]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(paged.list.value).toHaveLength(10);
+  });
+
   it('a page that never arrived is asked for again, not skipped', async () => {
     const server = rows(40, [2]);
     const paged = usePagedList({ fetch: server.fetch });

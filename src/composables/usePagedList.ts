@@ -32,13 +32,15 @@ export function usePagedList<T>({ fetch, pageSize = 10, onPage }: PagedListOptio
   const isLoadMore = ref(true);
   const loaded = ref(false);
 
-  // A pull-down starts a new generation: replies of the previous one are dropped.
+  // A pull-down starts a new generation: later pages asked for before it are dropped.
+  // A first page is always current: when the pull-down's own request was refused as a
+  // duplicate of one still out, that earlier reply is the one that fills the list.
   let generation = 0;
 
   async function load(pageNo: number) {
     const asked = generation;
     const rows = (await fetch(pageNo, pageSize)) ?? [];
-    if (asked !== generation) return;
+    if (asked !== generation && pageNo !== 1) return;
     // The page number moves on only when its rows arrived, so a failed page is asked for again.
     page.value = pageNo;
     if (rows.length < pageSize) isLoadMore.value = false;

@@ -1,5 +1,9 @@
 import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
+// The preview's own styles without the icon font (the shell already loads base, popup and overlay).
+import 'vant/es/image/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image-preview/index.css';
 import { service } from './service.ts';
 
 export interface PreviewOptions {
