@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
+import type { FakeServer } from '../../../../tests/harness/fake-server.ts';
 import { user } from '../../../../tests/harness/fixtures.ts';
 import { imagePicker, remember, type ChooseImageResult } from '../../../platform/image-picker.ts';
 
@@ -26,7 +27,7 @@ function album(answer: 'picked' | 'cancelled') {
   });
 }
 
-function open(overrides: Partial<User> = {}, server?: Parameters<typeof openApp>[0]['server']) {
+function open(overrides: Partial<User> = {}, server?: (s: FakeServer) => void) {
   return openApp({
     at: INFO,
     storage: { token: 't' },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
+import type { FakeServer } from '../../../../tests/harness/fake-server.ts';
 import { user } from '../../../../tests/harness/fixtures.ts';
 import type { DevSettings } from '../../../platform/dev-settings.ts';
 import { documentOpener } from '../../../platform/document.ts';
@@ -11,7 +12,7 @@ const SET = '/pages/my/set/set';
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((r) => r()));
 
-function open(overrides: Partial<User> = {}, opts: { dev?: DevSettings; server?: Parameters<typeof openApp>[0]['server'] } = {}) {
+function open(overrides: Partial<User> = {}, opts: { dev?: DevSettings; server?: (s: FakeServer) => void } = {}) {
   return openApp({
     at: SET,
     storage: { token: 't' },
