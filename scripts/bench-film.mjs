@@ -17,7 +17,8 @@ import { computeSign, tokenText } from '../protocol/signature.ts';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
 const ROUNDS = Number(process.env.BENCH_FILM_ROUNDS ?? 5);
-const DEMO_PHONE = '13800001111';
+// A real-name verified user of the demo world (choices need the verification).
+const PHONE = '13912340021';
 
 let clientDir = process.argv[2];
 let builtHere = null;
@@ -47,8 +48,8 @@ async function call(base, name, params = {}, token) {
 }
 
 async function signIn(base) {
-  const code = await call(base, 'sendSMSCode', { phone: DEMO_PHONE, type: 'login' });
-  return call(base, 'loginByPhone', { phone: DEMO_PHONE, code });
+  const code = await call(base, 'sendSMSCode', { phone: PHONE, type: 'login' });
+  return call(base, 'loginByPhone', { phone: PHONE, code });
 }
 
 /** Starts the prologue again and answers its first segment. */

@@ -4,7 +4,8 @@ import { type OperationName, operations } from '../../protocol/operations.ts';
 import { computeSign, tokenText } from '../../protocol/signature.ts';
 import { expect, test } from './fixtures.ts';
 
-const DEMO_PHONE = '13800001111';
+// A real-name verified user of the demo world (choices need the verification).
+const PHONE = '13912340021';
 
 interface SegmentReply {
   id: number | string;
@@ -32,10 +33,10 @@ async function call<T>(base: string, name: OperationName, params: Record<string,
   return envelope.obj;
 }
 
-/** Signs the demo user in and starts the prologue; the page opens the film at its first segment. */
+/** Signs a verified user in and starts the prologue; the page opens the film at its first segment. */
 async function openPrologue(page: Page, base: string) {
-  const code = await call<string>(base, 'sendSMSCode', { phone: DEMO_PHONE, type: 'login' });
-  const token = await call<string>(base, 'loginByPhone', { phone: DEMO_PHONE, code });
+  const code = await call<string>(base, 'sendSMSCode', { phone: PHONE, type: 'login' });
+  const token = await call<string>(base, 'loginByPhone', { phone: PHONE, code });
   const chapters = await call<Array<{ id: number; num: number }> | { list: Array<{ id: number; num: number }> }>(
     base,
     'queryZhangjies',
