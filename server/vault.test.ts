@@ -276,6 +276,8 @@ describe('demo world', () => {
     expect(new Set(packs.map((p) => p.status))).toEqual(new Set(['wait', 'sell', 'payd', 'actived']));
     expect(packs.some((p) => p.status === 'payd' && p.meFlag)).toBe(true);
     expect(packs.some((p) => p.status === 'payd' && p.buyerFlag)).toBe(true);
+    // The history ends where the demo user's balance started.
+    expect(server.db.prepare("SELECT key_count FROM users WHERE phone = '13800001111'").pluck().get()).toBe(12850);
     const mismatched = server.db
       .prepare(
         `SELECT u.id FROM users u LEFT JOIN bill b ON b.user_id = u.id AND b.account = 'key_count'

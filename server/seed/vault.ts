@@ -63,7 +63,8 @@ export function seedVault(ctx: SeedContext): void {
 
   entry('jiesuo', '-5', '第一章');
   entry('choujiang', '-10');
-  entry('choujiang_dedao', '20');
+  // Sized so that the history ends at the balance the demo user starts with.
+  entry('choujiang_dedao', '44');
   entry('qifu_touru', '-10');
   entry('qifu_shouru', '15');
   moveTickets(db, { kind: 'zengsong', from: demo, to: user('jing'), count: 1000, fee: 50, remarks: '', now: at() });

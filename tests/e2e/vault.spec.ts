@@ -41,7 +41,7 @@ test('gifting tickets with the pay password, wrong first, then right; both bills
   await signIn(page, server.url, DEMO_PHONE);
   await page.goto(`${server.url}/?open=/pages/my/vault/vault`);
   const vault = at(page, '/pages/my/vault/vault');
-  await expect(vault.locator('.vault__tile').first()).toContainText('104.5');
+  await expect(vault.locator('.vault__tile').first()).toContainText('128.5');
   // The demo user is no agent: no transfer button.
   await expect(vault.getByText('划转影票')).toHaveCount(0);
   await vault.getByText('赠送影票').tap();
@@ -69,7 +69,7 @@ test('gifting tickets with the pay password, wrong first, then right; both bills
   await expect(at(page, '/pages/my/vault/vault-key')).toHaveCount(0);
 
   await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
-  expect(await firstBillEntry(page)).toMatch(/^赠送 -21\.00 .* 剩余:83\.50$/);
+  expect(await firstBillEntry(page)).toMatch(/^赠送 -21\.00 .* 剩余:107\.50$/);
 
   await signIn(page, server.url, FRIEND_PHONE);
   await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
@@ -80,7 +80,7 @@ test('packing tickets, unpacking one pack, activating a bought pack', async ({ p
   await signIn(page, server.url, DEMO_PHONE);
   await page.goto(`${server.url}/?open=/pages/my/vault/key-pack`);
   const pack = at(page, '/pages/my/vault/key-pack');
-  await expect(pack.getByText('当前影票数104.5，')).toBeVisible();
+  await expect(pack.getByText('当前影票数128.5，')).toBeVisible();
   await pack.getByPlaceholder('请输入打包影票数').fill('7');
   await pack.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('确认要打包7影票吗?')).toBeVisible();
@@ -112,7 +112,7 @@ test('packing tickets, unpacking one pack, activating a bought pack', async ({ p
   await expect(page.getByText('激活成功~')).toBeVisible();
 
   const vault = at(page, '/pages/my/vault/vault');
-  await expect(vault.locator('.vault__tile').first()).toContainText('116.5');
+  await expect(vault.locator('.vault__tile').first()).toContainText('140.5');
   await vault.getByText('我的影票', { exact: true }).tap();
-  expect(await firstBillEntry(page)).toMatch(/^激活 \+12\.00 .* 剩余:116\.50$/);
+  expect(await firstBillEntry(page)).toMatch(/^激活 \+12\.00 .* 剩余:140\.50$/);
 });
