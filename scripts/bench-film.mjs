@@ -1,6 +1,7 @@
 // Time from the tap on a choice to the next segment's first frame on the film
 // page, with the look-ahead of the choice targets and with it made to fail, in
-// Chromium against a reference server on loopback. Prints one JSON line last.
+// Chromium against a reference server on loopback. Prints one JSON line last:
+// the medians of the first frame (and of playback, after the fixed start wait) and their ratio.
 //
 //   node --import tsx scripts/bench-film.mjs [built client folder]
 //
@@ -98,9 +99,13 @@ async function round(browser, base, token, prefetch) {
         new Promise((resolve) => {
           const option = document.querySelector('[data-overlay="choose"] li');
           const t0 = performance.now();
+          let frame = null;
           const check = () => {
             const v = document.querySelector('video[data-active]');
-            if (v && v.getAttribute('src') === targetUrl && v.readyState >= 2) resolve(performance.now() - t0);
+            const held = v && v.getAttribute('src') === targetUrl;
+            if (frame === null && held && v.readyState >= 2) frame = performance.now() - t0;
+            // Playing: the start of the source (a fixed 100 ms wait) has run and time moves.
+            if (frame !== null && held && !v.paused && v.currentTime > 0) resolve({ frame, playing: performance.now() - t0 });
             else requestAnimationFrame(check);
           };
           option.click();
@@ -129,15 +134,18 @@ try {
     withPrefetch.push(await round(browser, server.url, token, true));
     withoutPrefetch.push(await round(browser, server.url, token, false));
   }
-  const w = median(withPrefetch);
-  const wo = median(withoutPrefetch);
+  const ms = (n) => Number(n.toFixed(1));
+  const w = median(withPrefetch.map((r) => r.frame));
+  const wo = median(withoutPrefetch.map((r) => r.frame));
   console.log(
     JSON.stringify({
       rounds: ROUNDS,
-      withPrefetchMs: Number(w.toFixed(1)),
-      withoutPrefetchMs: Number(wo.toFixed(1)),
+      withPrefetchMs: ms(w),
+      withoutPrefetchMs: ms(wo),
       ratio: Number((w / wo).toFixed(3)),
-      samples: { withPrefetch: withPrefetch.map((n) => Number(n.toFixed(1))), withoutPrefetch: withoutPrefetch.map((n) => Number(n.toFixed(1))) },
+      playingWithPrefetchMs: ms(median(withPrefetch.map((r) => r.playing))),
+      playingWithoutPrefetchMs: ms(median(withoutPrefetch.map((r) => r.playing))),
+      samples: { withPrefetch: withPrefetch.map((r) => ms(r.frame)), withoutPrefetch: withoutPrefetch.map((r) => ms(r.frame)) },
     }),
   );
 } finally {
