@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { MeData } from '../../protocol/records/account.ts';
@@ -141,6 +142,30 @@ describe('updatePayPWD', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect(await server.call('updatePayPWD', { password: '123456', code: wrong }, { token })).toMatchObject({ msg: '验证码错误' });
     expect((await server.call('updatePayPWD', { password: '123456', code }, { token })).code).toBe('0');
+  });
+
+  it('keeps the password out of the log and every reply, refused or not', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startTestServer({}, { log: { level: 'debug', stream } });
+    try {
+      const t = await logged.signIn(ME);
+      const code = (await logged.call<string>('sendSMSCode', { phone: ME, type: 'pay_pwd' }, { token: t })).obj;
+      const replies = [
+        await logged.call('updatePayPWD', { password: '97531', code }, { token: t }),
+        await logged.call('updatePayPWD', { password: '975319', code: '00000x' }, { token: t }),
+        await logged.call('updatePayPWD', { password: '975319', code }, { token: t }),
+      ];
+      expect(replies.map((r) => r.code)).toEqual(['1', '1', '0']);
+      expect(JSON.stringify(replies) + lines.join('')).not.toMatch(/97531/);
+    } finally {
+      await logged.close();
+    }
   });
 
   it('refuses an account without a bound phone', async () => {
