@@ -1,5 +1,6 @@
 import type { App as VueApp } from 'vue';
 import { nextTick } from 'vue';
+import { closeDialog } from 'vant';
 import { afterEach, vi } from 'vitest';
 import type { OperationName } from '../../protocol/operations.ts';
 import { http } from '../../src/apis/index.ts';
@@ -35,6 +36,7 @@ function teardown() {
   mounted.restore();
   mounted = null;
   closeAllToasts();
+  closeDialog();
 }
 
 afterEach(teardown);
@@ -43,9 +45,9 @@ function norm(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Toasts and dialogs of an earlier case may still be leaving: they do not count. */
+/** Toasts of an earlier case may still be leaving: they do not count. (The dialog is one element that Vant reuses; teardown closes it.) */
 function markStale() {
-  document.querySelectorAll('.app-toast, .app-loading, .app-dialog').forEach((el) => el.setAttribute('data-stale', ''));
+  document.querySelectorAll('.app-toast, .app-loading').forEach((el) => el.setAttribute('data-stale', ''));
 }
 
 function visible(el: Element): boolean {

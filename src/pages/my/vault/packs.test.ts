@@ -4,7 +4,6 @@ import type { KeyPkg } from '../../../../protocol/records/vault.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
 import { user } from '../../../../tests/harness/fixtures.ts';
 import { clipboard } from '../../../platform/clipboard.ts';
-import { reuseDialog } from './parts/pad-keys.ts';
 import { BUYER_COLOR, SELLER_COLOR } from './parts/pack-rows.ts';
 
 const PACK = '/pages/my/vault/key-pack';
@@ -27,7 +26,6 @@ function pkg(overrides: Partial<KeyPkg> = {}): KeyPkg {
 
 async function openPack(me: Partial<User> = {}) {
   const app = await openApp({ at: PACK, storage: { token: 't' }, server: (s) => s.reply('getMyInfo', { userInfo: user({ keyCount: 12.5, ...me }) }) });
-  reuseDialog();
   return app;
 }
 
@@ -92,7 +90,6 @@ async function openAsset(replies: (KeyPkg[] | ((status: string, pageNo: number) 
         envelope: { code: '0', obj: typeof replies === 'function' ? replies(String(req.params.status), Number(req.params.pageNo)) : replies },
       })),
   });
-  reuseDialog();
   return app;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
 import { operationSettings, user } from '../../../../tests/harness/fixtures.ts';
-import { closePad, filledCells, padShown, padText, press, pressAtOnce, reuseDialog } from './parts/pad-keys.ts';
+import { closePad, filledCells, padShown, padText, press, pressAtOnce } from './parts/pad-keys.ts';
 
 const GIFT = '/pages/my/vault/vault-key';
 const TRANSFER = '/pages/my/vault/huazhuan';
@@ -13,7 +13,6 @@ async function open(at: string, me: Partial<User> = {}, rate = 0.05) {
     storage: { token: 't' },
     server: (s) => s.reply('getMyInfo', { userInfo: user({ keyCount: 100, ...me }) }).reply('getOperateSet', operationSettings({ zengsongFee: rate })),
   });
-  reuseDialog();
   return app;
 }
 

@@ -55,12 +55,3 @@ export async function closePad(app: Harness) {
   pad(app).querySelector<HTMLElement>('.pay-pad__close')!.click();
   await app.settle();
 }
-
-/**
- * The confirm dialog is one element reused for every dialog of the test run; the harness
- * marks it stale when a case opens the app, which would hide this case's dialogs too.
- * Call right after opening, before anything could show a dialog.
- */
-export function reuseDialog() {
-  document.querySelectorAll<HTMLElement>('.app-dialog[data-stale]').forEach((el) => el.removeAttribute('data-stale'));
-}
