@@ -437,3 +437,24 @@ describe('gestures on the player (Android)', () => {
     expect(app.page().querySelector('[data-test="top-bar"]')).toBeNull();
   });
 });
+
+describe('control bars', () => {
+  it('the slider seeks where it is let go; the play button toggles', async () => {
+    const app = await openFilm([segment({ juezeSecond: 500 })]);
+    await timeUpdate(app, 0, 100);
+    await tapVideo(app);
+    await app.later(250);
+    const slider = app.page().querySelector<HTMLElement>('[role="slider"]')!;
+    const width = parseFloat(slider.style.width);
+    // The slider is the player's width less the time labels and margins.
+    expect(width).toBe(window.innerWidth - 148);
+    slider.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 300, pointerId: 2, bubbles: true }));
+    slider.dispatchEvent(new PointerEvent('pointerup', { clientX: 100 + width / 2, clientY: 300, pointerId: 2, bubbles: true }));
+    await app.settle();
+    expect(activeVideo(app).currentTime).toBe(50);
+    expect(app.text()).toContain('00:50');
+    await app.tap(app.page().querySelector<HTMLElement>('img[alt="暂停"]')!);
+    expect(bigPlayIcon(app)).not.toBeNull();
+    expect(app.page().querySelector('img[alt="播放"].bars__toggle')).not.toBeNull();
+  });
+});
