@@ -79,6 +79,19 @@ row(
   p.cacheHitNetworkCalls === 0,
 );
 
+// --- A choice on the film page: tap to the next segment's first frame, with and without prefetch ---
+const film = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-film.mjs', out], { encoding: 'utf8' });
+if (film.status !== 0) {
+  console.error(film.stdout, film.stderr);
+  process.exit(1);
+}
+const f = JSON.parse(film.stdout.trim().split('\n').pop());
+row(
+  `film choice → next segment's first frame: ${f.withPrefetchMs} ms with prefetch, ${f.withoutPrefetchMs} ms without (playing after ${f.playingWithPrefetchMs} ms)`,
+  `${f.ratio}×`,
+  '< 1×, playing ≤ 300 ms',
+  f.ratio < 1 && f.playingWithPrefetchMs <= 300,
+);
 rmSync(out, { recursive: true, force: true });
 
 const width = Math.max(...rows.map((r) => r.what.length));
