@@ -41,8 +41,9 @@ console.log(rows.map((r) => r.join('\t')).join('\n'));
 xml() { sed -e 's/&/\&amp;/g' -e 's/</\&lt;/g' -e 's/>/\&gt;/g' <<<"$1"; }
 
 # The river-town scenery every picture shares: misty sky, far hills, water, a boat.
-scenery() { # width height colour
-  local w=$1 h=$2 c=$3
+scenery() { # width height colour [seed]: the seed moves the boat, so pictures of one chapter differ
+  local w=$1 h=$2 c=$3 seed=${4:-0}
+  local boat=$((30 + seed * 37 % 50))
   cat <<EOF
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -60,7 +61,7 @@ scenery() { # width height colour
   <rect y="$((h * 60 / 100))" width="$w" height="$((h * 40 / 100))" fill="#0b0d14" opacity=".55"/>
   <rect y="$((h * 48 / 100))" width="$w" height="$((h * 10 / 100))" fill="url(#mist)"/>
   <rect y="$((h * 70 / 100))" width="$w" height="$((h * 6 / 100))" fill="url(#mist)"/>
-  <g transform="translate($((w * 62 / 100)) $((h * 66 / 100))) scale($(awk "BEGIN{print $w/600}"))">
+  <g transform="translate($((w * boat / 100)) $((h * 66 / 100))) scale($(awk "BEGIN{print $w/600}"))">
     <path d="M-60 0 Q0 18 60 0 L48 10 Q0 22 -48 10 Z" fill="#05060a" opacity=".85"/>
     <path d="M-30 0 Q-10 -26 20 -22 Q34 -12 30 0 Z" fill="#05060a" opacity=".85"/>
     <circle cx="44" cy="-10" r="4" fill="#FFE023"/>
@@ -76,8 +77,8 @@ svg_open() { # width height
 cover() { # key numStr name title colour status
   local key=$1 num name title colour=$5 status=$6
   num=$(xml "$2"); name=$(xml "$3"); title=$(xml "$4")
-  local tag=""
-  [ "$status" = 0 ] && tag='<text x="50%" y="86%" text-anchor="middle" font-size="14" fill="#FFE023">预告</text>'
+  # A chapter in preview is marked by the pages; its pictures are like the others.
+  : "$status"
   { svg_open 844 390; scenery 844 390 "$colour"
     echo "  <text x=\"64\" y=\"150\" font-size=\"22\" fill=\"#fff\" opacity=\".7\">$num</text>"
     echo "  <text x=\"64\" y=\"200\" font-size=\"44\" fill=\"#fff\" letter-spacing=\"6\">$name</text>"
@@ -88,26 +89,26 @@ cover() { # key numStr name title colour status
     echo "  <text x=\"28\" y=\"106\" font-size=\"30\" fill=\"#fff\" letter-spacing=\"4\">$name</text>"
     echo "  <text x=\"30\" y=\"134\" font-size=\"14\" fill=\"#fff\" opacity=\".75\">$title</text>"
     echo '</svg>'; } >"$OUT/covers/$key-fengmian2.svg"
-  { svg_open 180 240; scenery 180 240 "$colour"
-    echo "$tag"
+  { svg_open 180 240; scenery 180 240 "$colour" 1
     echo '</svg>'; } >"$OUT/covers/$key-fengmian3.svg"
 }
 
-node_picture() { # key name colour
-  local name
-  name=$(xml "$2")
-  { svg_open 216 104; scenery 216 104 "$3"
-    echo "  <text x=\"12\" y=\"30\" font-size=\"18\" fill=\"#fff\">$name</text>"
+# The story line draws a node's name under its picture, and an archive card its name
+# below the picture: the pictures carry no text.
+seed_of() { printf '%s' "$1" | od -An -tu1 | awk '{for (i = 1; i <= NF; i++) s += $i} END {print s}'; }
+
+node_picture() { # key colour
+  { svg_open 216 104; scenery 216 104 "$2" "$(seed_of "$1")"
     echo '</svg>'; } >"$OUT/nodes/$1.svg"
 }
 
-archive_picture() { # key name colour
-  local name
-  name=$(xml "$2")
-  { svg_open 268 380; scenery 268 380 "$3"
-    echo '  <rect x="34" y="60" width="200" height="140" rx="6" fill="#e9dfc7" opacity=".9" transform="rotate(-4 134 130)"/>'
-    echo '  <path d="M60 100 H200 M60 124 H190 M60 148 H170" stroke="#6b5a44" stroke-width="3" opacity=".6" transform="rotate(-4 134 130)"/>'
-    echo "  <text x=\"134\" y=\"330\" text-anchor=\"middle\" font-size=\"22\" fill=\"#fff\">$name</text>"
+archive_picture() { # key colour
+  local seed tilt
+  seed=$(seed_of "$1")
+  tilt=$((seed % 9 - 4))
+  { svg_open 268 380; scenery 268 380 "$2" "$seed"
+    echo "  <rect x=\"34\" y=\"60\" width=\"200\" height=\"140\" rx=\"6\" fill=\"#e9dfc7\" opacity=\".9\" transform=\"rotate($tilt 134 130)\"/>"
+    echo "  <path d=\"M60 100 H200 M60 124 H190 M60 148 H170\" stroke=\"#6b5a44\" stroke-width=\"3\" opacity=\".6\" transform=\"rotate($tilt 134 130)\"/>"
     echo '</svg>'; } >"$OUT/archives/$1.svg"
 }
 
@@ -126,8 +127,8 @@ video() { # key name chapter colour seconds juezeSecond
 while IFS=$'\t' read -r kind key a b c d e; do
   case $kind in
     chapter) cover "$key" "$a" "$b" "$c" "$d" "$e" ;;
-    segment) video "$key" "$a" "$b" "$c" "$d" "$e"; node_picture "$key" "$a" "$c" ;;
-    archive) archive_picture "$key" "$a" "$b" ;;
+    segment) video "$key" "$a" "$b" "$c" "$d" "$e"; node_picture "$key" "$c" ;;
+    archive) archive_picture "$key" "$b" ;;
   esac
 done <"$work/list.tsv"
 
