@@ -26,7 +26,7 @@ async function pick(page: Page, ...options: string[]) {
   await expect(picker).toBeHidden();
 }
 
-test('a new user edits the profile, secures the account, verifies the real name and logs out', async ({ page, server }) => {
+test('a new user edits the profile, secures the account, verifies the real name, sends feedback, reads a notice and logs out', async ({ page, server }) => {
   test.setTimeout(120_000);
   await page.goto(server.url);
   await page.getByText('手机号登录').tap();
@@ -131,6 +131,42 @@ test('a new user edits the profile, secures the account, verifies the real name 
   await expect(about.getByText('岚舟映画', { exact: true })).toBeVisible();
   await expect(about.getByText(/你的每一次选择/)).toBeVisible();
   await about.getByLabel('返回').tap();
+
+  // Feedback with a picture, opened again from the record list.
+  await set.getByLabel('返回').tap();
+  await my.getByText('支持中心', { exact: true }).tap();
+  const reports = at(page, '/pages/my/support/support-list');
+  await reports.getByRole('button', { name: '+' }).tap();
+  const report = at(page, '/pages/my/support/support');
+  await report.getByPlaceholder('请输入问题标签').fill('头像');
+  await report.getByPlaceholder('请输入问题详情').fill('换了头像之后，评论区里还是旧头像。');
+  const shot = page.waitForEvent('filechooser');
+  await report.getByText('点击上传图片').tap();
+  await (await shot).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+  await expect(report.locator('.support__picture')).toHaveAttribute('src', /^\/api\/v1\/file\/image\//);
+  await report.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('反馈成功~')).toBeVisible();
+  const list = at(page, '/pages/my/support/support-list');
+  await list.getByText('换了头像之后，评论区里还是旧头像。').tap();
+  await expect(at(page, '/pages/my/support/support-detail').locator('.support-detail__tag')).toHaveText('头像');
+  await at(page, '/pages/my/support/support-detail').getByLabel('返回').tap();
+  // The report replaced its form with a fresh list, above the list it was opened from.
+  await expect(page.locator('[data-path="/pages/my/support/support-list"]')).toHaveCount(2);
+  await list.getByLabel('返回').tap();
+  await expect(page.locator('[data-path="/pages/my/support/support-list"]')).toHaveCount(1);
+  await list.getByLabel('返回').tap();
+
+  // A long notice and its picture.
+  await my.getByText('官方公告', { exact: true }).tap();
+  await at(page, '/pages/my/notice/notice').getByText(/^【维护通知】/).tap();
+  const notice = at(page, '/pages/my/notice/notice-detail');
+  await notice.locator('.notice-pictures__large').tap();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.locator('.van-image-preview').tap();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await notice.getByLabel('返回').tap();
+  await at(page, '/pages/my/notice/notice').getByLabel('返回').tap();
+  await my.getByText('个人设置').tap();
 
   // The pay password with an SMS code. The server sends one code a minute per phone,
   // and the sign-in code went to the same phone: wait out the minute as a user would.
