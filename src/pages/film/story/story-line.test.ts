@@ -145,7 +145,9 @@ describe('archives', () => {
     ['nothing left to find', { list: [archive('半张船票')], count: 0 }, ['collected']],
     ['a count that is not a number', { list: [], count: 'x' }, []],
   ])('with %s', async (_, obj, expected) => {
-    expect(cards(await archives(obj))).toEqual(expected);
+    const app = await archives(obj);
+    expect(cards(app)).toEqual(expected);
+    expect(app.text().includes('暂无档案')).toBe(expected.length === 0);
   });
 
   it('shows an empty row before the reply arrives', async () => {
