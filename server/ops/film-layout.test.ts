@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { LOCK_PIECE, linePiece } from '../../protocol/records/film-story.ts';
 import { layoutStoryline, orderNodes, type LayoutEdge, type LayoutNode } from './film-layout.ts';
 
 const node = (id: number, reached = true): LayoutNode => ({ id, reached, name: `n${id}`, descr: '', photo: `/p/${id}.svg` });
@@ -40,5 +42,16 @@ describe('layoutStoryline', () => {
     const order = orderNodes([node(1), node(2), node(3)], edges([1, 2], [2, 3], [3, 2]), 1).map((n) => n.id);
     expect(order).toEqual([1, 2, 3]);
     expect(orderNodes([node(2), node(1)], edges([2, 1], [1, 2]), 1).map((n) => n.id)).toEqual([1, 2]);
+  });
+});
+
+describe('connector pictures', () => {
+  it('ships a picture for every piece the layout can name, and the lock', () => {
+    const sides = ['s', 'x', 'z', 'y'];
+    const codes = Array.from({ length: 15 }, (_, i) => sides.map((letter, bit) => ((i + 1) & (8 >> bit) ? letter : 'k')).join(''));
+    const missing = [...codes.map(linePiece), LOCK_PIECE].filter(
+      (file) => !existsSync(new URL(`../../public/static/image/film/line/${file}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
   });
 });
