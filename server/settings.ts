@@ -34,6 +34,9 @@ export interface ServerSettings {
 
 export class SettingsError extends Error {}
 
+/** A stand-in installer of the demo world, served from server/media. */
+export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
+
 /** Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host: string; port: number } {
   const production = env.NODE_ENV === 'production';
@@ -52,7 +55,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
   }
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
-  const latestAppVersion = env.APP_LATEST_VERSION ?? '1.1.9';
+  // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
+  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? '1.1.9' : '1.2.0');
   return {
     signKey,
     host: env.HOST ?? developmentSettings.host,
@@ -60,7 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     smsDemo,
     latestAppVersion,
-    appUrl: env.APP_URL ?? `/download/lanzhou-yinghua-${latestAppVersion}.apk`,
+    appUrl: env.APP_URL ?? DEMO_INSTALLER,
     hashCost: { payPassword: PAY_PASSWORD_COST, smsCode: SMS_CODE_COST },
     clock: Date.now,
   };

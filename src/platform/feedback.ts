@@ -55,28 +55,31 @@ let loadingToast: ToastWrapperInstance | null = null;
 export const vantFeedback: FeedbackService = {
   toast({ title, icon = 'none', duration = 1500, mask = false }) {
     messageToast?.close();
-    messageToast = showToast({
+    const shown: ToastWrapperInstance = showToast({
       message: title,
       type: icon === 'success' ? 'success' : 'text',
       duration,
       forbidClick: mask,
       className: 'app-toast',
+      // A closed toast reports its closing a tick later, when a newer one may already show.
       onClose: () => {
-        messageToast = null;
+        if (messageToast === shown) messageToast = null;
       },
     });
+    messageToast = shown;
   },
   showLoading({ title, mask = false }) {
     loadingToast?.close();
-    loadingToast = showLoadingToast({
+    const shown: ToastWrapperInstance = showLoadingToast({
       message: title,
       duration: 0,
       forbidClick: mask,
       className: 'app-loading',
       onClose: () => {
-        loadingToast = null;
+        if (loadingToast === shown) loadingToast = null;
       },
     });
+    loadingToast = shown;
   },
   hideLoading() {
     loadingToast?.close();

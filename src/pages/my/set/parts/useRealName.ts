@@ -1,4 +1,3 @@
-import { nextTick } from 'vue';
 import { api } from '../../../../apis/index.ts';
 import { face } from '../../../../platform/face.ts';
 import { feedback } from '../../../../platform/feedback.ts';
@@ -14,11 +13,8 @@ export function useRealName(verified: () => void) {
   function start({ announce }: { announce: boolean }) {
     if (announce) feedback.showLoading({ title: '启动实名校验...' });
     void api.getBizToken({}).then((res) => {
-      face.start({ biztoken: res.obj.biztoken, userid: res.obj.userid }, async () => {
+      face.start({ biztoken: res.obj.biztoken, userid: res.obj.userid }, () => {
         feedback.hideLoading();
-        // The closed indicator reports its closing on the next tick; showing the next one
-        // before that would leave the new one unreachable for hideLoading.
-        await nextTick();
         feedback.showLoading({ title: '校验中...' });
         void api.judgeShiming({}).then(() => {
           feedback.hideLoading();
