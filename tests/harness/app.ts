@@ -72,6 +72,8 @@ export async function openApp(options: OpenOptions = {}) {
   server.reply('getOperateSet', operationSettings());
   server.reply('getMeData', { dailiFlag: false, yingxiangli: 0, jiaquanbi: 0 });
   server.reply('getCurrentAppVersions', { appVersions: '1.1.9', appUrl: '' });
+  server.reply('storyline', { list: [], dianying: {}, zhangjie: {} });
+  server.reply('queryDangans', { list: [], count: 0 });
   options.server?.(server);
   const restore = transport.use(server);
   http.reset();
