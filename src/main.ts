@@ -12,6 +12,9 @@ window.addEventListener('popstate', () => {
   void navigator.backPress();
 });
 
+// The app going to the background hides the top page; coming back shows it again.
+document.addEventListener('visibilitychange', () => navigator.appVisible(document.visibilityState === 'visible'));
+
 trackViewport();
 
 const open = new URLSearchParams(location.search).get('open');

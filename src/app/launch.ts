@@ -1,7 +1,7 @@
 import { type App as VueApp, createApp, nextTick } from 'vue';
 import App from '../App.vue';
 import { storage } from '../platform/storage.ts';
-import { createUserStoreHome, TOKEN_KEY } from '../store/user.ts';
+import { createUserStoreHome, TOKEN_KEY, userStore } from '../store/user.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator, onTopChange } from './shell.ts';
 import { splitUrl } from './paths.ts';
@@ -21,6 +21,8 @@ export async function launch(el: Element | string, options: LaunchOptions = {}):
   const stored = storage.get<unknown>(TOKEN_KEY);
   const hadToken = stored !== undefined && stored !== null && stored !== '';
   const pinia = createUserStoreHome();
+  // The store reads its storage copy now, once, before any page runs.
+  userStore();
   const app = createApp(App);
   app.use(pinia);
   app.mount(el);

@@ -70,11 +70,9 @@ describe('navigator', () => {
       'hide /pages/login/login',
       'load /pages/login/login_phone',
       'show /pages/login/login_phone',
-      'hide /pages/login/login_phone',
       'unload /pages/login/login_phone',
       'load /pages/agreement/agree-user',
       'show /pages/agreement/agree-user',
-      'hide /pages/agreement/agree-user',
       'unload /pages/agreement/agree-user',
       'show /pages/login/login',
     ]);
@@ -140,11 +138,26 @@ describe('navigator', () => {
     expect(paths()).toEqual(['/pages/login/login']);
   });
 
-  it('back(n) beyond the pages below keeps the bottom page', async () => {
-    const { nav, step, paths } = setup();
+  it('back(n) beyond the pages below keeps the bottom page; back on the only page leaves the app', async () => {
+    const { nav, exits, step, paths } = setup();
     await step(nav.relaunch('/pages/login/login'));
     await step(nav.push('/pages/login/login_phone'));
     await step(nav.back(5));
     expect(paths()).toEqual(['/pages/login/login']);
+    expect(exits).toHaveLength(0);
+    await step(nav.switchTab('/pages/my/my'));
+    await step(nav.back());
+    expect(paths()).toEqual(['/pages/my/my']);
+    expect(exits).toHaveLength(1);
+  });
+
+  it('the app going to the background hides the top page and coming back shows it', async () => {
+    const { nav, events, step } = setup();
+    await step(nav.relaunch('/pages/login/login'));
+    await step(nav.push('/pages/login/login_phone'));
+    events.length = 0;
+    nav.appVisible(false);
+    nav.appVisible(true);
+    expect(events).toEqual(['hide /pages/login/login_phone', 'show /pages/login/login_phone']);
   });
 });

@@ -58,9 +58,13 @@ export class Navigator {
     return this.navigate('relaunch', url, query, from);
   }
 
-  /** Close the top n pages; the bottom page always stays. */
+  /** Close the top n pages; the bottom page always stays, and back on it alone leaves the app. */
   back(n = 1): Promise<boolean> {
     return this.enqueue(async () => {
+      if (this.stack.length === 1) {
+        this.options.exitApp?.();
+        return false;
+      }
       const count = Math.min(Math.max(1, n), this.stack.length - 1);
       if (count < 1) return false;
       for (let i = 0; i < count; i++) this.close(this.stack.pop()!);
@@ -91,6 +95,14 @@ export class Navigator {
     for (const tab of [...this.tabs.values()]) this.close(tab);
     this.tabs.clear();
     this.chain = Promise.resolve();
+  }
+
+  /** The app went to the background (hide the top page) or came back (show it again). */
+  appVisible(visible: boolean): void {
+    const top = this.top.value;
+    if (!top) return;
+    if (!visible) this.hide(top);
+    else if (!top.shown) this.show(top);
   }
 
   stopPullDownRefresh(): void {
@@ -181,9 +193,10 @@ export class Navigator {
     page.emit('hide');
   }
 
+  /** A closed page receives unload only: hide is for a page that is covered or sent to the background. */
   private close(page: PageInstance): void {
     if (this.tabs.get(page.path) === page) this.tabs.delete(page.path);
-    this.hide(page);
+    page.shown = false;
     page.emit('unload');
     page.dispose();
   }

@@ -54,7 +54,8 @@ async function exchange(url: string, init: RequestInit, timeout: number): Promis
     return { statusCode: res.status, body: await res.text() };
   } catch (error) {
     const failure: TransportFailure = {
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(error as Error)?.message ?? ''}`.trim(),
+      // A browser tells no more than "the fetch failed": that is the unknown-host case of a phone.
+      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail unknow host (${(error as Error)?.message ?? ''})`,
     };
     throw failure;
   } finally {

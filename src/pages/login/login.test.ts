@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../../../tests/harness/app.ts';
 import { user } from '../../../tests/harness/fixtures.ts';
+import { oauth } from '../../platform/oauth.ts';
 
 describe('login page', () => {
   it('waits for the user on a first start', async () => {
@@ -45,10 +46,28 @@ describe('login page', () => {
     expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/band_phone']);
   });
 
-  it('stays unchanged when WeChat is not offered by the phone', async () => {
-    const app = await openApp({ dev: { systemName: 'Android', oauth: 'no-provider' } });
-    await app.tap('微信登录');
-    expect(app.requests()).toEqual([]);
-    expect(app.toast()).toBeNull();
+  it.each([
+    ['WeChat is not offered by the phone', 'no-provider'],
+    ['the user cancels the WeChat sign-in', 'cancel'],
+    ['the sign-in service of the phone fails', 'broken'],
+  ] as const)('stays unchanged when %s', async (_, outcome) => {
+    const restore =
+      outcome === 'broken'
+        ? oauth.use({
+            getProviders: () => Promise.reject(new Error('getProvider:fail')),
+            login: () => Promise.reject(new Error('login:fail')),
+            getUserInfo: () => Promise.reject(new Error('getUserInfo:fail')),
+          })
+        : () => {};
+    try {
+      const app = await openApp({ dev: { systemName: 'Android', ...(outcome === 'broken' ? {} : { oauth: outcome }) } });
+      await app.tap('微信登录');
+      await app.settle();
+      expect(app.requests()).toEqual([]);
+      expect(app.toast()).toBeNull();
+      expect(app.stack()).toEqual(['/pages/login/login']);
+    } finally {
+      restore();
+    }
   });
 });
