@@ -174,18 +174,23 @@ export async function openApp(options: OpenOptions = {}) {
       await harness.settle();
     },
     /** Pull the top page down. */
+    /** Pull the top page down: only a page whose row enables refresh reacts. */
     async pullDown() {
       const top = navigator.top.value!;
-      top.refreshing.value = true;
-      top.emit('pullDownRefresh');
+      if (top.row.refresh) {
+        top.refreshing.value = true;
+        top.emit('pullDownRefresh');
+      }
       await harness.settle();
     },
     async reachBottom() {
       navigator.top.value!.emit('reachBottom');
       await harness.settle();
     },
+    /** Tap the title-bar button: only a page whose row names one (in a bar of its own kind) has it. */
     async titleButton() {
-      navigator.top.value!.emit('titleButton');
+      const top = navigator.top.value!;
+      if (top.row.button && top.row.bar !== 'own') top.emit('titleButton');
       await harness.settle();
     },
     async back() {
