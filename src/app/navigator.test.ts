@@ -110,6 +110,8 @@ describe('navigator', () => {
     expect(nav.top.value).toBe(my);
     expect(events.filter((e) => e === 'load /pages/my/my')).toHaveLength(1);
     expect(events.filter((e) => e === 'show /pages/my/my')).toHaveLength(2);
+    await step(nav.switchTab('/pages/my/my'));
+    expect(events.filter((e) => e === 'show /pages/my/my')).toHaveLength(2);
     await step(nav.relaunch('/pages/film/refresh'));
     expect(events).toContain('unload /pages/my/my');
     expect(events).toContain('unload /pages/home/home');

@@ -157,7 +157,8 @@ export class Navigator {
       const tab = this.tabs.get(row.path);
       if (tab) {
         this.stack.push(tab);
-        this.showTop();
+        // The tab already on top (a tap on its own tab) is not shown a second time.
+        if (!tab.shown) this.showTop();
       } else {
         this.open(new PageInstance(row.path, row, query, component));
       }
