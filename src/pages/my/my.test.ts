@@ -9,7 +9,7 @@ import type { User } from '../../../protocol/records/user.ts';
 const MY = '/pages/my/my';
 
 /** Signed in, the home tab shows first; the My tab is one tap away. */
-async function open(overrides: Partial<User> = {}, dailiFlag = false) {
+async function open(overrides: Partial<User> = {}, dailiFlag: boolean | string = false) {
   const app = await openApp({
     storage: { token: 't' },
     server: (s) => s.reply('getMyInfo', { userInfo: user(overrides) }).reply('getMeData', { dailiFlag, yingxiangli: 0, jiaquanbi: 0 }),
@@ -64,8 +64,12 @@ describe('My tab', () => {
   });
 
   it('invites an ordinary user only when the server allows it, and the button leads to the agreement', async () => {
-    let app = await open({ userType: 'user' }, false);
-    expect(app.text()).not.toContain('您可以申请代理了');
+    for (const refused of [false, 'false', '']) {
+      const app = await open({ userType: 'user' }, refused);
+      expect(app.text()).not.toContain('您可以申请代理了');
+    }
+    let app = await open({ userType: 'user' }, 'true');
+    expect(app.text()).toContain('您可以申请代理了');
     app = await open({ userType: 'user' }, true);
     await app.tap('立即申请');
     expect(app.stack().at(-1)).toBe('/pages/my/agent/agreement');
