@@ -144,6 +144,8 @@ describe('archives', () => {
     ['an empty list and 5 to find', { list: [], count: 5 }, ['hidden', 'hidden', 'hidden', 'hidden', 'hidden']],
     ['nothing left to find', { list: [archive('半张船票')], count: 0 }, ['collected']],
     ['a count that is not a number', { list: [], count: 'x' }, []],
+    ['a count that is not a whole number', { list: [], count: 2.5 }, []],
+    ['a count as numeric text', { list: [], count: '2' }, ['hidden', 'hidden']],
   ])('with %s', async (_, obj, expected) => {
     const app = await archives(obj);
     expect(cards(app)).toEqual(expected);
