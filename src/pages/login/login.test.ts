@@ -40,6 +40,8 @@ describe('login page', () => {
     expect(app.storage('token')).toBe('wx-token');
     const sent = app.requests('loginByWX')[0].params;
     expect(Object.keys(sent)).toEqual(['nickName', 'openId', 'avatarUrl', 'unionId', 'uuid', 'sign', 'token']);
+    await app.tap('微信登录');
+    expect(app.requests('loginByWX')).toHaveLength(1);
     await app.later(1499);
     expect(app.stack()).toEqual(['/pages/login/login']);
     await app.later(1);

@@ -104,6 +104,9 @@ describe('phone sign-in', () => {
     expect(app.toast()).toBe('登录成功');
     expect(app.toastHasIcon()).toBe(true);
     expect(app.storage('token')).toBe('token-123');
+    // A second tap while the success toast shows sends nothing.
+    await app.tap('登录');
+    expect(app.requests('loginByPhone')).toHaveLength(1);
     await app.later(1500);
     expect(app.stack()).toEqual(['/pages/home/home']);
   });
