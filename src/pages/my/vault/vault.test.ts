@@ -166,6 +166,8 @@ describe('bill page', () => {
     const app = await openBill([logs(10), logs(10), logs(2)]);
     await app.reachBottom();
     await app.pullDown();
+    // The page's reply ends the pull-down at once, not only the client's later clean-up.
+    expect(app.refreshing()).toBe(false);
     expect(app.requests('queryMyKeyLogs').at(-1)!.params.pageNo).toBe(1);
     expect(entries(app)).toHaveLength(2);
     expect(app.requests('getMyInfo').length).toBe(3);
