@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webTransport } from './transport.ts';
+import { TIMEOUT_MESSAGE, webTransport } from './transport.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -21,7 +21,7 @@ describe('web transport failures', () => {
       vi.fn((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))))),
     );
     const pending = get();
-    const seen = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' });
+    const seen = expect(pending).rejects.toMatchObject({ errMsg: TIMEOUT_MESSAGE });
     await vi.advanceTimersByTimeAsync(20000);
     await seen;
   });

@@ -46,6 +46,9 @@ export function encodeParams(data: Params): string {
     .join('&');
 }
 
+/** What a user reads when no reply came in time (the client shows the platform's message as it is). */
+export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+
 async function exchange(url: string, init: RequestInit, timeout: number): Promise<TransportReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
@@ -55,7 +58,7 @@ async function exchange(url: string, init: RequestInit, timeout: number): Promis
   } catch (error) {
     const failure: TransportFailure = {
       // A browser tells no more than "the fetch failed": that is the unknown-host case of a phone.
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail unknow host (${(error as Error)?.message ?? ''})`,
+      errMsg: controller.signal.aborted ? TIMEOUT_MESSAGE : `request:fail unknow host (${(error as Error)?.message ?? ''})`,
     };
     throw failure;
   } finally {
