@@ -92,6 +92,24 @@ describe('my referrals', () => {
     expect(app.refreshing()).toBe(false);
   });
 
+  it.each([
+    [MINE, 'queryMyTuijianUsers'],
+    [`${DETAIL}?userAccount=30000002`, 'queryMyTuijianUsers2'],
+  ] as const)('%s shows "加载中" while a page loads and hides it as soon as the page arrives', async (at, op) => {
+    const app = await openApp({
+      at,
+      server: (s) => {
+        s.reply(op, []).reply('getOtherUserInfo', { userInfo: {}, fabiaos: [] });
+        s.delayMs = 100;
+      },
+    });
+    expect(app.loading()).toBe('加载中');
+    // Well before the client's own clean-up 500 ms after the reply.
+    await app.later(150);
+    expect(app.text()).toContain('暂无数据');
+    expect(app.loading()).toBeNull();
+  });
+
   it('opens the poster from the title bar', async () => {
     const app = await openApp({ at: MINE, server: (s) => s.reply('queryMyTuijianUsers', []) });
     await app.titleButton();
