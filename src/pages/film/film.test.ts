@@ -375,9 +375,14 @@ describe('look-ahead while a segment plays', () => {
     expect(loads(app, '21')).toHaveLength(1);
     expect(loads(app, '22')).toHaveLength(1);
     expect(warmSources(app)).toEqual(['/media/film/21.webm', '/media/film/22.webm']);
-    const warmed = app.page().querySelector('video[src="/media/film/22.webm"]');
+    const warmed = app.page().querySelector<HTMLVideoElement>('video[src="/media/film/22.webm"]')!;
     await timeUpdate(app, 10);
+    const left = vi.spyOn(activeVideo(app), 'play');
+    const next = vi.spyOn(warmed, 'play');
     await app.tap('留在岸边');
+    // The answer's video is asked to play at once; the segment left behind stays stopped.
+    expect(next).toHaveBeenCalled();
+    expect(left).not.toHaveBeenCalled();
     // What plays is still decided by the choice request.
     expect(app.requests('jueze')[0].params).toMatchObject({ juezePianduanId: '22', pianduanId: '11' });
     expect(activeVideo(app)).toBe(warmed);
