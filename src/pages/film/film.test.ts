@@ -3,6 +3,7 @@ import { openApp, type Harness, type OpenOptions } from '../../../tests/harness/
 import { user } from '../../../tests/harness/fixtures.ts';
 import type { FakeServer } from '../../../tests/harness/fake-server.ts';
 import type { Segment } from '../../../protocol/records/film.ts';
+import { navigator } from '../../app/shell.ts';
 import {
   activeVideo,
   bigPlayIcon,
@@ -342,6 +343,21 @@ describe('hide and show', () => {
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     expect(overlay(app, 'choose')).not.toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+  });
+
+  it('a start that falls due while the app is in the background leaves a stopped player with the play icon', async () => {
+    const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
+    navigator.appVisible(false);
+    await app.later(100);
+    navigator.appVisible(true);
+    await app.settle();
+    expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
+    expect(bigPlayIcon(app)).not.toBeNull();
+    const play = vi.spyOn(activeVideo(app), 'play');
+    await app.tap(bigPlayIcon(app)!);
+    await app.later(100);
+    expect(play).toHaveBeenCalled();
+    expect(bigPlayIcon(app)).toBeNull();
   });
 });
 

@@ -289,8 +289,10 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
       }
     },
 
-    /** The page shows (also the first time): the held segment's source again. */
+    /** The page shows (also the first time): the held segment's source again, on a rebuilt, stopped player. */
     shown() {
+      // A start that fell due while the page was hidden had no player to play.
+      state.play = false;
       setSrc(state.pianduan.vedioUrlBiaoqing);
     },
 
