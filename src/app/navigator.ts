@@ -1,7 +1,7 @@
 import { type Component, computed, shallowReactive } from 'vue';
 import { PageInstance } from './page-instance.ts';
 import { buildUrl, type QueryInput, resolvePath, splitUrl } from './paths.ts';
-import { findRow, pageLoader, type PageRow } from './registry.ts';
+import { findRow, LOGIN_PATH, pageLoader, type PageRow } from './registry.ts';
 
 export type NavigationKind = 'push' | 'replace' | 'switchTab' | 'relaunch';
 
@@ -73,13 +73,16 @@ export class Navigator {
     });
   }
 
-  /** The system back: the top page may take it over, else back(1); the bottom page leaves the app. */
+  /**
+   * The system back: the top page may take it over, else back(1). On the bottom page, on a
+   * login page (also one pushed when the sign-in expired) and on the tab pages it leaves the app.
+   */
   backPress(): Promise<boolean> {
     return this.enqueue(async () => {
       const top = this.top.value;
       if (!top) return false;
       if (top.takesBackPress()) return true;
-      if (this.stack.length === 1) {
+      if (this.stack.length === 1 || top.path === LOGIN_PATH || top.row.tab) {
         this.options.exitApp?.();
         return false;
       }
