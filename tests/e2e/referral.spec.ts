@@ -58,7 +58,8 @@ test('the demo user opens their referrals, a referral’s details and the poster
   await expect(page.getByText(/^推荐码：[A-Z0-9]{6}$/)).toBeVisible();
   const qr = page.getByAltText('推荐二维码');
   await expect(qr).toBeVisible();
-  expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The QR picture is made on request: wait until it has loaded.
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   const download = page.waitForEvent('download');
   await page.getByText('保存到相册').tap();
