@@ -1,4 +1,5 @@
 import './styles/base.css';
+import './styles/forms.css';
 import { launch } from './app/launch.ts';
 import { navigator } from './app/shell.ts';
 import { trackViewport } from './platform/screen.ts';
