@@ -1,0 +1,30 @@
+import { useNav } from '../../app/lifecycle.ts';
+import { HOME_PATH } from '../../app/registry.ts';
+import { useTimers } from '../../composables/useTimers.ts';
+import { feedback } from '../../platform/feedback.ts';
+import { storage } from '../../platform/storage.ts';
+import { TOKEN_KEY, userStore } from '../../store/user.ts';
+import { LAST_PHONE_KEY } from './phone-pattern.ts';
+
+/** A sign-in token is stored (the login pages then forward on their own). */
+export function hasStoredToken(): boolean {
+  const token = storage.get<unknown>(TOKEN_KEY);
+  return token !== undefined && token !== null && token !== '';
+}
+
+/**
+ * How every sign-in ends: the server's token into the store and storage (when it sent one),
+ * the phone remembered, the success toast, and 1500 ms later the next page (the home tab).
+ */
+export function useSignInEnd() {
+  const nav = useNav();
+  const timers = useTimers();
+  return (end: { token?: unknown; phone?: string; toast: string; next?: () => void }) => {
+    if (end.token !== undefined && end.token !== null && end.token !== '') {
+      userStore().setToken(String(end.token));
+      if (end.phone !== undefined) storage.set(LAST_PHONE_KEY, end.phone);
+    }
+    feedback.toast({ title: end.toast, icon: 'success', duration: 2000 });
+    timers.later(1500, end.next ?? (() => void nav.switchTab(HOME_PATH)));
+  };
+}
