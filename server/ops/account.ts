@@ -9,7 +9,7 @@ import { Refusal } from '../envelope.ts';
 import { hashSecret, sha256Hex } from '../hashing.ts';
 import { fromHundredths } from '../money.ts';
 import { useCode } from '../sms.ts';
-import type { Family, OpContext } from './types.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 import { UPLOADED_PREFIX } from './upload.ts';
 
 /**
@@ -76,7 +76,7 @@ function avatar(ctx: OpContext, value: string): string {
 }
 
 /** The profile and privacy columns a request changes, validated; only the fields sent. */
-function profileChanges(ctx: OpContext): Record<string, string | number> {
+function profileChanges(ctx: OpContextOf<'updateUserInfo'>): Record<string, string | number> {
   const p = ctx.params;
   const changes: Record<string, string | number> = {};
   if (p.has('nickName')) {

@@ -41,7 +41,8 @@ import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
 import { layoutStoryline } from './film-layout.ts';
 import type { ParamReader } from './params.ts';
-import type { Family, OpContext } from './types.ts';
+import type { PageParams } from '../../protocol/params.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 
 export const BILL_JIESUO = 'jiesuo';
 export const BILL_TONGGUAN = 'tongguanjiangli';
@@ -63,9 +64,9 @@ export const MSG = {
   notReached: '请从章节开头开始观看',
 } as const;
 
-const id = (params: ParamReader, name: string, label: string) => params.int(name, { label, min: 1, max: ID_MAX });
+const id = <Name extends string>(params: ParamReader<Name>, name: Name, label: string) => params.int(name, { label, min: 1, max: ID_MAX });
 
-function page(params: ParamReader) {
+function page(params: ParamReader<keyof PageParams>) {
   const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 100_000 });
   const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX });
   return { limit: pageSize, offset: (pageNo - 1) * pageSize };
@@ -147,7 +148,7 @@ function segmentRecord(db: Db, userId: number, segment: SegmentRow): Segment {
 }
 
 /** A segment the user may watch: of the prologue or of a chapter they bought. */
-function watchableSegment(ctx: OpContext, name: string): { segment: SegmentRow; chapter: ChapterRow } {
+function watchableSegment(ctx: OpContextOf<'getPianduanDetail' | 'jueze'>, name: 'pianduanId'): { segment: SegmentRow; chapter: ChapterRow } {
   const segment = segmentById(ctx.db, id(ctx.params, name, '片段'));
   if (!segment) throw new Refusal(MSG.noSegment);
   const chapter = chapterById(ctx.db, segment.chapter_id)!;

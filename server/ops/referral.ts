@@ -9,7 +9,8 @@ import { Refusal } from '../envelope.ts';
 import { fromHundredths, shareOf, toHundredths } from '../money.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import type { ParamReader } from './params.ts';
-import type { Family, OpContext } from './types.ts';
+import type { PageParams } from '../../protocol/params.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;
@@ -21,7 +22,7 @@ const ACCOUNT_RULE = { label: '账号', max: 32 };
 /** Beyond this many digits an amount is not a typing slip but nonsense. */
 const MAX_AMOUNT_DIGITS = 9;
 
-function paging(params: ParamReader): { limit: number; offset: number } {
+function paging(params: ParamReader<keyof PageParams>): { limit: number; offset: number } {
   const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
   const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: 100 });
   return { limit: pageSize, offset: (pageNo - 1) * pageSize };
@@ -96,7 +97,7 @@ function referredUsers(db: Db, referrerId: number, page: { limit: number; offset
   }));
 }
 
-function targetUser(ctx: OpContext): UserRow {
+function targetUser(ctx: OpContextOf<'getOtherUserInfo' | 'queryMyTuijianUsers2'>): UserRow {
   const account = ctx.params.text('userAccount', ACCOUNT_RULE);
   const target = userByUsername(ctx.db, account);
   if (!target) throw new Refusal('用户不存在');

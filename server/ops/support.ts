@@ -4,6 +4,7 @@ import type { Fankui, Notice } from '../../protocol/records/support.ts';
 import { insertFeedback, noticeById, noticePage, userFeedback, userFeedbacks } from '../db/support.ts';
 import { Refusal } from '../envelope.ts';
 import type { ParamReader } from './params.ts';
+import type { PageParams } from '../../protocol/params.ts';
 import type { Family, OpContext } from './types.ts';
 import { UPLOADED_PREFIX } from './upload.ts';
 
@@ -15,7 +16,7 @@ const ID_MAX = 1_000_000_000;
 /** File names the upload gives out: base-36 time, 24 hex digits, the picture's kind. */
 const UPLOADED_NAME = /^[0-9a-z]{1,64}\.(png|jpg|gif|webp)$/;
 
-function page(params: ParamReader) {
+function page(params: ParamReader<keyof PageParams>) {
   return {
     pageNo: params.int('pageNo', { label: '页码', min: 1, max: 100_000 }),
     pageSize: params.int('pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }),
@@ -23,7 +24,7 @@ function page(params: ParamReader) {
 }
 
 /** A required text that is more than blanks. */
-function filled(params: ParamReader, name: string, label: string, max: number): string {
+function filled<Name extends string>(params: ParamReader<Name>, name: Name, label: string, max: number): string {
   const value = params.text(name, { label, max });
   if (value.trim() === '') throw new Refusal(`${label}不能为空`);
   return value;
