@@ -1,4 +1,6 @@
 // What each operation takes, by operation name: one record per family in params/.
+// A new operation gets its row here (params/<family>.ts) and its answer in
+// replies/<family>.ts; the catalogue and the server's handlers read both.
 import type { OperationName } from './operations.ts';
 import type { AccountParams } from './params/account.ts';
 import type { ActivitiesParams } from './params/activities.ts';

@@ -11,7 +11,8 @@ export interface ReferralParams {
   queryMyYongjins: PageParams & { type?: CommissionKind | '' };
   /** `money`: the amount in yuan as typed. */
   tixian: { money: Numeric };
-  queryMyTixians: PageParams;
+  /** No screen lists withdrawals yet. */
+  queryMyTixians: Partial<PageParams>;
   queryMyTuijianUsers: PageParams & { type?: ReferredUserKind | '' };
   queryMyTuijianUsers2: PageParams & { userAccount: string };
   getOtherUserInfo: { userAccount: string };
