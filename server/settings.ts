@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
+import packageJson from '../package.json' with { type: 'json' };
 
 /** Cost parameters of a scrypt hash. */
 export interface ScryptCost {
@@ -56,7 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
   // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
-  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? '1.1.9' : '1.2.0');
+  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? packageJson.version : '1.2.0');
   return {
     signKey,
     host: env.HOST ?? developmentSettings.host,

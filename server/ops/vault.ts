@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { isAgent } from '../../protocol/agent-levels.ts';
 import {
   KEY_LOG_KINDS,
   KEY_PKG_STATUSES,
@@ -29,7 +30,6 @@ export const KEY_KIND = {
   jihuo: 'jihuo',
 } as const;
 
-export const AGENT_TYPES: readonly string[] = ['dls', 'jxs', 'cxs'];
 const SHORT = '影票不足';
 /** Whole tickets per gift or transfer; far above any real balance, well inside exact integers. */
 const MAX_COUNT = 10_000_000;
@@ -253,7 +253,7 @@ export const vault: Family = {
   huazhuan: {
     access: 'user',
     handle(ctx) {
-      if (!AGENT_TYPES.includes(ctx.user.user_type)) throw new Refusal('仅代理商、经销商、承销商可划转影票');
+      if (!isAgent(ctx.user.user_type)) throw new Refusal('仅代理商、经销商、承销商可划转影票');
       return transfer(ctx, 'huazhuan');
     },
   },
