@@ -2,46 +2,22 @@ import type { PublicUser } from '../../protocol/records/user.ts';
 import type { CommissionEntry } from '../../protocol/records/commission.ts';
 import type { ReferredUser } from '../../protocol/records/referral.ts';
 import { numberText } from '../../protocol/values.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { userById, userByUsername, userRecord, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
-import { fromHundredths, shareOf, toHundredths } from '../money.ts';
+import { basisPoints, fromHundredths, shareOf, toHundredths } from '../money.ts';
+import { chinaDate, chinaSecond } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
-import type { ParamReader } from './params.ts';
+import { readPage, type Page } from './paging.ts';
 import type { Family, OpContext } from './types.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;
-/** Bill kinds of the commission account. */
-export const BILL_YONGJIN = 'yongjin';
-export const BILL_TIXIAN = 'tixian';
 
 const ACCOUNT_RULE = { label: '账号', max: 32 };
 /** Beyond this many digits an amount is not a typing slip but nonsense. */
 const MAX_AMOUNT_DIGITS = 9;
-
-function paging(params: ParamReader): { limit: number; offset: number } {
-  const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
-  const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: 100 });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Times as the service's users read them: China time, which has no daylight saving. */
-export function chinaTime(ms: number, withTime = true): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return withTime ? `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` : date;
-}
-
-/** A rate given as a fraction (0.01 is 1 %) in whole basis points, read from its decimal text. */
-export function basisPoints(rate: number | string): number {
-  const m = /^(\d{1,4})(?:\.(\d{1,4}))?$/.exec(numberText(Number(rate)));
-  if (!m) throw new Error(`not a rate with at most four decimals: ${String(rate)}`);
-  return Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
-}
 
 /** A withdrawal amount in yuan as typed: refused with a message the user can act on. */
 export function withdrawalAmount(raw: string): number {
@@ -67,7 +43,7 @@ interface ReferredRow extends UserRow {
 const INFLUENCE_PER_VALID = 10 * 100;
 
 /** The users someone referred, newest first, with the figures of each. */
-function referredUsers(db: Db, referrerId: number, page: { limit: number; offset: number }, valid?: 0 | 1): ReferredUser[] {
+function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): ReferredUser[] {
   const rows = db
     .prepare(
       `SELECT u.*,
@@ -90,7 +66,7 @@ function referredUsers(db: Db, referrerId: number, page: { limit: number; offset
     touruTotal: fromHundredths(u.touru_total),
     // Social influence: what the user's own referrals bring, as in the referral figures of getMeData.
     yingxiangli2: fromHundredths(INFLUENCE_PER_VALID * u.referred_valid + u.referred_touru),
-    createDateStr: chinaTime(u.created_at, false),
+    createDateStr: chinaDate(u.created_at),
     // A referral counts once the referred user has passed the real-name check.
     youxiaoFlag: u.shiming_flag === 1 ? 1 : 0,
   }));
@@ -143,7 +119,7 @@ export const referral: Family = {
   queryMyYongjins: {
     access: 'user',
     handle(ctx): CommissionEntry[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', YONGJIN_TYPES, '佣金类型') : null;
       const rows = ctx.db
         .prepare(
@@ -159,7 +135,7 @@ export const referral: Family = {
         type: r.type,
         otherId: r.other,
         money: fromHundredths(r.money),
-        createDate2: chinaTime(r.created_at),
+        createDate2: chinaSecond(r.created_at),
       }));
     },
   },
@@ -180,7 +156,7 @@ export const referral: Family = {
           userId: user.id,
           account: 'money',
           amount: -amount,
-          type: BILL_TIXIAN,
+          type: MONEY_BILL.withdrawal,
           remarks: `提现到微信（${user.wx_nick_name}），手续费${numberText(fromHundredths(fee))}元`,
           now: ctx.now,
           shortMessage: '佣金余额不足',
@@ -196,7 +172,7 @@ export const referral: Family = {
   queryMyTuijianUsers: {
     access: 'user',
     handle(ctx): ReferredUser[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', ['youxiao', 'wuxiao'] as const, '用户类型') : null;
       return referredUsers(ctx.db, ctx.user.id, page, type === null ? undefined : type === 'youxiao' ? 1 : 0);
     },
@@ -205,7 +181,7 @@ export const referral: Family = {
   queryMyTuijianUsers2: {
     access: 'user',
     handle(ctx): ReferredUser[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const target = targetUser(ctx);
       // Only one's own referrals may be looked into.
       if (target.tuijian_user_id !== ctx.user.id) throw new Refusal('只能查看自己推荐的用户');
