@@ -1,5 +1,6 @@
 import type { KeyLogKind } from '../../protocol/records/vault.ts';
 import { Refusal } from '../envelope.ts';
+import type { Page } from '../paging.ts';
 import type { Db } from './open.ts';
 
 /** The two balances of an account: tickets (`keyCount`) and commission in yuan (`money`). */
@@ -70,4 +71,22 @@ export function changeBalance(db: Db, c: BalanceChange): number {
     ).run(c.userId, c.account, c.type, c.amount, before, c.remarks ?? '', c.now);
     return after;
   })();
+}
+
+export interface TicketBillRow {
+  type: string;
+  money: number;
+  balance_before: number;
+  created_at: number;
+}
+
+/** One page of a user's ticket bill, newest first; `kind` "" for every kind. */
+export function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): TicketBillRow[] {
+  return db
+    .prepare(
+      `SELECT type, money, balance_before, created_at FROM bill
+       WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, kind, kind, page.limit, page.offset) as TicketBillRow[];
 }

@@ -1,5 +1,5 @@
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
-import type { Page } from '../ops/paging.ts';
+import type { Page } from '../paging.ts';
 import { chinaMinute } from '../time.ts';
 import type { Db } from './open.ts';
 

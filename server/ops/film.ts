@@ -40,7 +40,7 @@ import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
 import { layoutStoryline } from './film-layout.ts';
-import { readPage, WHOLE_LIST_MAX } from './paging.ts';
+import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 

@@ -9,7 +9,7 @@ import { Refusal } from '../envelope.ts';
 import { basisPoints, fromHundredths, shareOf, toHundredths } from '../money.ts';
 import { chinaDate, chinaSecond } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
-import { readPage, type Page } from './paging.ts';
+import { readPage, type Page } from '../paging.ts';
 import type { Family, OpContext } from './types.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */

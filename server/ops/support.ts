@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
 import { insertFeedback, noticeById, noticePage, userFeedback, userFeedbacks } from '../db/support.ts';
 import { Refusal } from '../envelope.ts';
-import { readPage } from './paging.ts';
+import { readPage } from '../paging.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 import { UPLOADED_PREFIX } from './upload.ts';

@@ -5,11 +5,24 @@ import {
   type HuazhuanRecord,
   type KeyLog,
   type KeyPkg,
-  type KeyPkgStatus,
   type ZengsongRecord,
 } from '../../protocol/records/vault.ts';
-import { changeBalance, TICKET_BILL } from '../db/bill.ts';
+import { changeBalance, ticketBillPage, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
+import {
+  boughtBy,
+  deletePack,
+  insertTransfer,
+  insertWaitingPack,
+  keyCountOf,
+  markPackActivated,
+  packageIdTaken,
+  packedBy,
+  packPage,
+  transferPage,
+  type PkgRow,
+  type TransferKind,
+} from '../db/vault.ts';
 import { userById, userByPhone, userByUsername, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
 import { sha256Hex } from '../hashing.ts';
@@ -17,7 +30,7 @@ import { basisPoints, fromHundredths, shareOf } from '../money.ts';
 import { checkPayPasswordParam } from '../pay-password.ts';
 import { chinaDate, chinaMinute } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
-import { readPage, WHOLE_LIST_MAX } from './paging.ts';
+import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
 import type { Family, OpContext } from './types.ts';
 
 export const AGENT_TYPES: readonly string[] = ['dls', 'jxs', 'cxs'];
@@ -51,10 +64,6 @@ function receiver(ctx: OpContext, selfMessage: string): UserRow {
   return other;
 }
 
-function keyCountOf(db: Db, userId: number): number {
-  return db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number;
-}
-
 /** The gift fee in hundredths for an amount in hundredths, at the settings' rate. */
 export function zengsongFee(hundredths: number): number {
   return shareOf(hundredths, basisPoints(OPERATION_SETTINGS.zengsongFee));
@@ -63,7 +72,7 @@ export function zengsongFee(hundredths: number): number {
 // ---------------------------------------------------------------- moving tickets
 
 interface Move {
-  kind: 'zengsong' | 'huazhuan';
+  kind: TransferKind;
   from: number;
   to: UserRow;
   count: number;
@@ -88,9 +97,7 @@ export function moveTickets(db: Db, m: Move): void {
       shortMessage: SHORT,
     });
     changeBalance(db, { userId: m.to.id, account: 'key_count', amount: m.count, type: into, remarks: sender.username, now: m.now });
-    db.prepare(
-      'INSERT INTO key_transfers (kind, user_id, receiver_id, count, fee, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(m.kind, m.from, m.to.id, m.count, m.fee, m.remarks, m.now);
+    insertTransfer(db, { kind: m.kind, userId: m.from, receiverId: m.to.id, count: m.count, fee: m.fee, remarks: m.remarks, createdAt: m.now });
   })();
 }
 
@@ -106,29 +113,7 @@ async function transfer(ctx: OpContext, kind: Move['kind']): Promise<null> {
   return null;
 }
 
-function transferRows(db: Db, kind: Move['kind'], userId: number, p: { limit: number; offset: number }) {
-  return db
-    .prepare(
-      `SELECT t.count, t.created_at, u.username FROM key_transfers t JOIN users u ON u.id = t.receiver_id
-       WHERE t.user_id = ? AND t.kind = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, kind, p.limit, p.offset) as { count: number; created_at: number; username: string }[];
-}
-
 // ---------------------------------------------------------------- packs
-
-interface PkgRow {
-  id: number;
-  package_id: string;
-  user_id: number;
-  buyer_id: number | null;
-  status: KeyPkgStatus;
-  count: number;
-  price: number;
-  other_order_num: string;
-  key_hash: string | null;
-  created_at: number;
-}
 
 function pkgRecord(row: PkgRow, userId: number): KeyPkg {
   return {
@@ -147,10 +132,9 @@ function pkgRecord(row: PkgRow, userId: number): KeyPkg {
 /** "YP" + the day in China + six digits, e.g. "YP20260301042137". */
 function newPackageId(db: Db, now: number): string {
   const day = chinaDate(now).replaceAll('-', '');
-  const taken = db.prepare('SELECT 1 FROM key_pkgs WHERE package_id = ?').pluck();
   for (;;) {
     const id = `YP${day}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    if (!taken.get(id)) return id;
+    if (!packageIdTaken(db, id)) return id;
   }
 }
 
@@ -165,10 +149,7 @@ export function packTickets(db: Db, p: NewPack): number {
   return db.transaction(() => {
     const packageId = newPackageId(db, p.now);
     changeBalance(db, { userId: p.userId, account: 'key_count', amount: -p.count, type: TICKET_BILL.pack, remarks: packageId, now: p.now, shortMessage: SHORT });
-    const info = db
-      .prepare("INSERT INTO key_pkgs (package_id, user_id, status, count, created_at) VALUES (?, ?, 'wait', ?, ?)")
-      .run(packageId, p.userId, p.count, p.now);
-    return Number(info.lastInsertRowid);
+    return insertWaitingPack(db, packageId, p.userId, p.count, p.now);
   })();
 }
 
@@ -190,7 +171,7 @@ export const vault: Family = {
   queryMyZengsongs: {
     access: 'user',
     handle(ctx): ZengsongRecord[] {
-      return transferRows(ctx.db, 'zengsong', ctx.user.id, readPage(ctx.params)).map((r) => ({
+      return transferPage(ctx.db, 'zengsong', ctx.user.id, readPage(ctx.params)).map((r) => ({
         createDateStr: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         jieshouUserAccount: r.username,
@@ -201,7 +182,7 @@ export const vault: Family = {
   queryMyHuazhuans: {
     access: 'user',
     handle(ctx): HuazhuanRecord[] {
-      return transferRows(ctx.db, 'huazhuan', ctx.user.id, readPage(ctx.params)).map((r) => ({
+      return transferPage(ctx.db, 'huazhuan', ctx.user.id, readPage(ctx.params)).map((r) => ({
         createDate2: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         userAccount: r.username,
@@ -216,14 +197,7 @@ export const vault: Family = {
       const type = ctx.params.has('type')
         ? ctx.params.oneOf('type', KEY_LOG_KINDS.map(([code]) => code).filter((c) => c !== ''), '账单类型')
         : '';
-      const rows = ctx.db
-        .prepare(
-          `SELECT type, money, balance_before, created_at FROM bill
-           WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
-           ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.user.id, type, type, p.limit, p.offset) as { type: string; money: number; balance_before: number; created_at: number }[];
-      return rows.map((r) => ({
+      return ticketBillPage(ctx.db, ctx.user.id, type, p).map((r) => ({
         type: r.type,
         money: fromHundredths(r.money),
         balance: fromHundredths(r.balance_before),
@@ -246,11 +220,11 @@ export const vault: Family = {
     handle(ctx) {
       const id = pkgId(ctx);
       ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT * FROM key_pkgs WHERE id = ? AND user_id = ?').get(id, ctx.user.id) as PkgRow | undefined;
+        const row = packedBy(ctx.db, id, ctx.user.id);
         if (!row) throw new Refusal('影票包不存在');
         if (row.status !== 'wait') throw new Refusal('该影票包不是待挂卖状态，不能解包');
         // The pack goes away; the bill keeps its asset number.
-        ctx.db.prepare('DELETE FROM key_pkgs WHERE id = ?').run(id);
+        deletePack(ctx.db, id);
         changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.unpack, remarks: row.package_id, now: ctx.now });
       })();
       return null;
@@ -263,12 +237,12 @@ export const vault: Family = {
       const id = pkgId(ctx);
       const pwd = ctx.params.text('pwd', { label: '密钥', max: 64 }).trim();
       ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT * FROM key_pkgs WHERE id = ? AND buyer_id = ?').get(id, ctx.user.id) as PkgRow | undefined;
+        const row = boughtBy(ctx.db, id, ctx.user.id);
         if (!row) throw new Refusal('影票包不存在');
         if (row.status === 'actived') throw new Refusal('该影票包已激活');
         if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
         if (sha256Hex(pwd) !== row.key_hash) throw new Refusal('密钥错误');
-        ctx.db.prepare("UPDATE key_pkgs SET status = 'actived', activated_at = ? WHERE id = ?").run(ctx.now, id);
+        markPackActivated(ctx.db, id, ctx.now);
         changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now: ctx.now });
       })();
       return null;
@@ -281,13 +255,7 @@ export const vault: Family = {
       // The vault page counts every pack in one request.
       const p = readPage(ctx.params, WHOLE_LIST_MAX);
       const status = ctx.params.has('status') ? ctx.params.oneOf('status', KEY_PKG_STATUSES, '影票包状态') : '';
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM key_pkgs WHERE (user_id = @me OR buyer_id = @me) AND (@status = '' OR status = @status)
-           ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me: ctx.user.id, status, ...p }) as PkgRow[];
-      return rows.map((r) => pkgRecord(r, ctx.user.id));
+      return packPage(ctx.db, ctx.user.id, status, p).map((r) => pkgRecord(r, ctx.user.id));
     },
   },
 };

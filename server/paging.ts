@@ -1,4 +1,4 @@
-import type { ParamReader } from './params.ts';
+import type { ParamReader } from './ops/params.ts';
 
 /** Rows of one page, ready for `LIMIT @limit OFFSET @offset`. */
 export interface Page {
