@@ -4,6 +4,7 @@ import type { ReferredUser } from '../../protocol/records/referral.ts';
 import { numberText } from '../../protocol/values.ts';
 import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
+import { commissionPage, insertWithdrawal, isRelated, markAgentApplied, referredUserPage } from '../db/referral.ts';
 import { userById, userByUsername, userRecord, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
 import { basisPoints, fromHundredths, shareOf, toHundredths } from '../money.ts';
@@ -33,29 +34,12 @@ export function withdrawalAmount(raw: string): number {
   return hundredths;
 }
 
-interface ReferredRow extends UserRow {
-  referred_count: number;
-  referred_valid: number;
-  referred_touru: number;
-}
-
 /** Influence per valid referral, in hundredths of a ticket; the My tab's figures count the same way. */
 const INFLUENCE_PER_VALID = 10 * 100;
 
 /** The users someone referred, newest first, with the figures of each. */
 function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): ReferredUser[] {
-  const rows = db
-    .prepare(
-      `SELECT u.*,
-         (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_count,
-         (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id AND c.shiming_flag = 1) AS referred_valid,
-         (SELECT COALESCE(SUM(c.touru_total), 0) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_touru
-       FROM users u
-       WHERE u.tuijian_user_id = @referrerId AND (@valid IS NULL OR u.shiming_flag = @valid)
-       ORDER BY u.created_at DESC, u.id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ referrerId, valid: valid ?? null, ...page }) as ReferredRow[];
+  const rows = referredUserPage(db, referrerId, page, valid);
   return rows.map((u) => ({
     id: u.id,
     userPhoto: u.user_photo,
@@ -77,10 +61,6 @@ function targetUser(ctx: OpContext): UserRow {
   const target = userByUsername(ctx.db, account);
   if (!target) throw new Refusal('用户不存在');
   return target;
-}
-
-function related(db: Db, table: 'follows' | 'blacks', userId: number, starUserId: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND star_user_id = ?`).pluck().get(userId, starUserId) === 1;
 }
 
 /** The public profile form as the signed-in user may see it. */
@@ -109,9 +89,9 @@ export function publicProfile(ctx: OpContext, target: UserRow): PublicUser {
     tuijianCount: full.tuijianCount,
     tuijianYouxiaoCount: full.tuijianYouxiaoCount,
     meFlag: me,
-    followFlag: !me && related(ctx.db, 'follows', ctx.user.id, target.id),
-    blackFlag: !me && related(ctx.db, 'blacks', ctx.user.id, target.id),
-    fanFlag: !me && related(ctx.db, 'follows', target.id, ctx.user.id),
+    followFlag: !me && isRelated(ctx.db, 'follows', ctx.user.id, target.id),
+    blackFlag: !me && isRelated(ctx.db, 'blacks', ctx.user.id, target.id),
+    fanFlag: !me && isRelated(ctx.db, 'follows', target.id, ctx.user.id),
   };
 }
 
@@ -121,15 +101,7 @@ export const referral: Family = {
     handle(ctx): CommissionEntry[] {
       const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', YONGJIN_TYPES, '佣金类型') : null;
-      const rows = ctx.db
-        .prepare(
-          `SELECT y.id, y.type, y.money, y.created_at, o.username AS other
-           FROM yongjins y JOIN users o ON o.id = y.other_user_id
-           WHERE y.user_id = @userId AND (@type IS NULL OR y.type = @type)
-           ORDER BY y.created_at DESC, y.id DESC
-           LIMIT @limit OFFSET @offset`,
-        )
-        .all({ userId: ctx.user.id, type, ...page }) as { id: number; type: string; money: number; created_at: number; other: string }[];
+      const rows = commissionPage(ctx.db, ctx.user.id, type, page);
       return rows.map((r) => ({
         id: r.id,
         type: r.type,
@@ -161,9 +133,7 @@ export const referral: Family = {
           now: ctx.now,
           shortMessage: '佣金余额不足',
         });
-        ctx.db
-          .prepare('INSERT INTO tixians (user_id, money, fee, payout, wx_nick_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.id, amount, fee, amount - fee, user.wx_nick_name, ctx.now);
+        insertWithdrawal(ctx.db, { userId: user.id, money: amount, fee, payout: amount - fee, wxNickName: user.wx_nick_name, createdAt: ctx.now });
       })();
       return null;
     },
@@ -201,11 +171,7 @@ export const referral: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.user_type !== 'user') throw new Refusal('您已经是代理，无需再次申请');
-      // The condition in the update keeps two quick applications from both counting.
-      const changed = ctx.db
-        .prepare('UPDATE users SET daili_applied_at = ? WHERE id = ? AND daili_applied_at IS NULL')
-        .run(ctx.now, ctx.user.id).changes;
-      if (changed === 0) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
+      if (!markAgentApplied(ctx.db, ctx.user.id, ctx.now)) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
       return null;
     },
   },
