@@ -39,8 +39,8 @@ import {
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
-import { layoutStoryline } from './film-layout.ts';
 import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
+import { layoutStoryline } from './film-layout.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 
