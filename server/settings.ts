@@ -38,8 +38,22 @@ export class SettingsError extends Error {}
 /** A stand-in installer of the demo world, served from server/media. */
 export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
 
-/** Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host: string; port: number } {
+/** How long a stop waits for requests in progress before it cuts their connections. */
+export const STOP_DEADLINE_MS = 3000;
+
+/** What only a start of the server process needs. */
+export interface StartSettings {
+  host: string;
+  port: number;
+  /** Milliseconds from SIGTERM or SIGINT until busy connections are cut (STOP_DEADLINE_MS). */
+  stopDeadlineMs: number;
+}
+
+/**
+ * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
+ * STOP_DEADLINE_MS.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
   const signKey = env.SIGN_KEY ?? (production ? undefined : developmentSettings.signKey);
   if (signKey === undefined) {
@@ -54,6 +68,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new SettingsError(`PORT must be a port number, not "${env.PORT}".`);
   }
+  const stopDeadlineMs = Number(env.STOP_DEADLINE_MS ?? STOP_DEADLINE_MS);
+  if (!Number.isInteger(stopDeadlineMs) || stopDeadlineMs < 0 || stopDeadlineMs > 600_000) {
+    throw new SettingsError(`STOP_DEADLINE_MS must be whole milliseconds up to 600000, not "${env.STOP_DEADLINE_MS}".`);
+  }
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
   // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
@@ -62,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
     signKey,
     host: env.HOST ?? developmentSettings.host,
     port,
+    stopDeadlineMs,
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     smsDemo,
     latestAppVersion,

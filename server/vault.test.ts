@@ -3,7 +3,7 @@ import type { KeyLog, KeyPkg } from '../protocol/records/vault.ts';
 import { KEY_LOG_KINDS } from '../protocol/records/vault.ts';
 import type { Params } from '../protocol/values.ts';
 import { changeBalance } from './db/bill.ts';
-import { formatTime } from './db/support.ts';
+import { chinaMinute } from './time.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
 import { DEMO_PACK_KEYS } from './seed/vault.ts';
@@ -115,7 +115,7 @@ describe('zengsong', () => {
     const a = await account('13900000001', 10000);
     const b = await account('13900000002');
     const first = server.settings.clock();
-    const retryAt = formatTime(Math.ceil((first + 15 * 60_000) / 60_000) * 60_000);
+    const retryAt = chinaMinute(Math.ceil((first + 15 * 60_000) / 60_000) * 60_000);
     const lock = `支付密码错误次数过多，请于${retryAt}后再试`;
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) {

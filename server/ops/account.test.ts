@@ -98,6 +98,13 @@ describe('updateUserInfo', () => {
     expect(await myInfo()).toEqual(before);
   });
 
+  it('takes today as the day in China for a birthday', async () => {
+    // 17:00 UTC on 1 March is already 2 March in China.
+    server.advance(15 * 3_600_000);
+    expect((await update({ birthdayDateStr: '2026-03-02' })).code).toBe('0');
+    expect((await update({ birthdayDateStr: '2026-03-03' })).msg).toBe('生日不能晚于今天');
+  });
+
   it("accepts the user's current avatar unchanged and never touches another user", async () => {
     const other = await server.signIn(OTHER);
     const otherBefore = await myInfo(other);

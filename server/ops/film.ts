@@ -1,6 +1,6 @@
 import type { Chapter, Film, Segment, SegmentResult } from '../../protocol/records/film.ts';
 import type { Archive, DangansReply, NewZhangjieReply, StorylineReply } from '../../protocol/records/film-story.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import {
   addStep,
   archiveCounts,
@@ -39,17 +39,15 @@ import {
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
+import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
 import { layoutStoryline } from './film-layout.ts';
 import type { ParamReader } from './params.ts';
 import type { PageParams } from '../../protocol/params.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
 
-export const BILL_JIESUO = 'jiesuo';
-export const BILL_TONGGUAN = 'tongguanjiangli';
 /** A second opening of the same chapter this soon is the same tap arriving twice: it is not charged again. */
 export const JIESUO_REPEAT_MS = 2000;
 const ID_MAX = 1_000_000_000;
-const PAGE_SIZE_MAX = 1000;
 
 export const MSG = {
   noChapter: '章节不存在',
@@ -66,11 +64,8 @@ export const MSG = {
 
 const id = <Name extends string>(params: ParamReader<Name>, name: Name, label: string) => params.int(name, { label, min: 1, max: ID_MAX });
 
-function page(params: ParamReader<keyof PageParams>) {
-  const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 100_000 });
-  const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
+/** The film's screens read chapters and archives whole, in one request. */
+const page = (params: ParamReader<keyof PageParams>) => readPage(params, WHOLE_LIST_MAX);
 
 function requireFilm(db: Db): FilmRow {
   const row = theFilm(db);
@@ -241,7 +236,7 @@ export const film: Family = {
             userId,
             account: 'key_count',
             amount: -toHundredths(chapter.price),
-            type: BILL_JIESUO,
+            type: TICKET_BILL.unlock,
             remarks: chapter.num_str,
             now: ctx.now,
             shortMessage: MSG.short,
@@ -287,7 +282,7 @@ export const film: Family = {
               userId,
               account: 'key_count',
               amount: toHundredths(target.jiangli),
-              type: BILL_TONGGUAN,
+              type: TICKET_BILL.passReward,
               remarks: chapter.num_str,
               now: ctx.now,
             });
