@@ -2,6 +2,8 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,8 +65,28 @@ function receivedParams(source: unknown): Record<string, string> {
 
 const CLIENT_ERRORS: Record<number, string> = {
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '请求格式不正确',
+  431: '请求地址过长',
 };
+
+/**
+ * Requests that Node's parser refuses before any route sees them (an over-long query, a
+ * broken request line) still answer in the Envelope, on a connection that then closes.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const msg = status === 408 ? '请求超时' : (CLIENT_ERRORS[status] ?? '请求格式不正确');
+  const body = JSON.stringify(failure(Code.refused, msg, randomBytes(6).toString('hex')));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
@@ -82,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     genReqId: () => randomBytes(6).toString('hex'),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   });
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
