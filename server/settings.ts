@@ -28,16 +28,36 @@ export interface ServerSettings {
   latestAppVersion: string;
   appUrl: string;
   hashCost: { payPassword: ScryptCost; smsCode: ScryptCost };
+  /**
+   * Who vouches for a WeChat sign-in and for a face check. "double" is the development
+   * stand-in, which takes the phone's word; null refuses the operation, since nothing
+   * would check what the client claims.
+   */
+  verifiers: { wechat: Verifier | null; face: Verifier | null };
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
 
 export class SettingsError extends Error {}
 
+/** The verifiers this server knows; a deployment with a real one adds its name here. */
+export const VERIFIERS = ['double'] as const;
+export type Verifier = (typeof VERIFIERS)[number];
+
+function verifierFromEnv(name: string, value: string | undefined, production: boolean): Verifier | null {
+  if (value === undefined || value === '') return production ? null : 'double';
+  if (value === 'none') return null;
+  if ((VERIFIERS as readonly string[]).includes(value)) return value as Verifier;
+  throw new SettingsError(`${name} must be one of ${[...VERIFIERS, 'none'].join(', ')}, not "${value}".`);
+}
+
 /** A stand-in installer of the demo world, served from server/media. */
 export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
 
-/** Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL. */
+/**
+ * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO,
+ * APP_LATEST_VERSION, APP_URL, WECHAT_VERIFIER, FACE_VERIFIER.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host: string; port: number } {
   const production = env.NODE_ENV === 'production';
   const signKey = env.SIGN_KEY ?? (production ? undefined : developmentSettings.signKey);
@@ -66,6 +86,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,
     hashCost: { payPassword: PAY_PASSWORD_COST, smsCode: SMS_CODE_COST },
+    verifiers: {
+      wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
+      face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
+    },
     clock: Date.now,
   };
 }

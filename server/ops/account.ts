@@ -22,6 +22,9 @@ export function faceCheckOutcome(env: NodeJS.ProcessEnv = process.env): 'pass' |
 }
 
 /** A biztoken is good for one check, started within this time. */
+/** Shown when no verifier vouches for face checks. */
+export const FACE_CHECK_OFF = '实名认证暂未开放';
+
 const FACE_CHECK_LIFE_MS = 10 * 60 * 1000;
 /** Referrals that count before a user may apply to become an agent. */
 const AGENT_MIN_REFERRALS = 3;
@@ -172,6 +175,7 @@ export const account: Family = {
     access: 'user',
     handle(ctx): BizToken {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const biztoken = randomBytes(24).toString('hex');
       ctx.db
         .prepare('INSERT INTO face_checks (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -184,6 +188,7 @@ export const account: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const verdict = ctx.db.transaction(() => {
         const check = ctx.db
           .prepare('SELECT id, expires_at FROM face_checks WHERE user_id = ? AND judged_at IS NULL ORDER BY id DESC LIMIT 1')

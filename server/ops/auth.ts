@@ -24,6 +24,9 @@ function requireUser(ctx: OpContext<UserRow | null>): UserRow {
   return ctx.user;
 }
 
+/** Shown when no verifier vouches for WeChat sign-ins. */
+export const WECHAT_OFF = '微信登录暂未开放，请使用手机号登录';
+
 export const auth: Family = {
   login: {
     access: 'public',
@@ -70,7 +73,9 @@ export const auth: Family = {
   loginByWX: {
     access: 'public',
     handle(ctx): WxLoginReply {
-      // The profile comes from the phone's WeChat sign-in; this server takes it as given.
+      // The development double takes the phone's profile as given; without a verifier anyone
+      // who knew an openId could sign in as its owner.
+      if (ctx.settings.verifiers.wechat === null) throw new Refusal(WECHAT_OFF);
       const openId = ctx.params.text('openId', { label: '微信账号', max: 128 });
       const unionId = ctx.params.optionalText('unionId', { label: '微信账号', max: 128 });
       const nickName = ctx.params.optionalText('nickName', { label: '微信昵称', max: 32 });
