@@ -289,6 +289,17 @@ describe('the built client', () => {
       expect(api.statusCode).toBe(404);
       expect(api.json().msg).toBe('接口不存在');
       expect((await app.inject({ method: 'POST', url: '/pages/login/login' })).statusCode).toBe(404);
+      for (const url of ['/', '/pages/login/login_phone']) {
+        const csp = String((await app.inject({ method: 'GET', url })).headers['content-security-policy']);
+        for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+          expect(csp, url).toContain(rule);
+        }
+      }
+      for (const reply of [page, asset, api]) {
+        expect(reply.headers['x-content-type-options']).toBe('nosniff');
+        expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      }
+      expect(asset.headers['content-security-policy']).toBeUndefined();
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

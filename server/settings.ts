@@ -34,6 +34,8 @@ export interface ServerSettings {
    * would check what the client claims.
    */
   verifiers: { wechat: Verifier | null; face: Verifier | null };
+  /** Further origins the page may load media and pictures from and call (the client's media host). */
+  extraSources?: string[];
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
@@ -56,7 +58,7 @@ export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
 
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO,
- * APP_LATEST_VERSION, APP_URL, WECHAT_VERIFIER, FACE_VERIFIER.
+ * APP_LATEST_VERSION, APP_URL, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host: string; port: number } {
   const production = env.NODE_ENV === 'production';
@@ -90,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
       wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
       face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
     },
+    extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
     clock: Date.now,
   };
 }
