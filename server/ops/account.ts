@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { INTRODUCTION_MAX, NICKNAME_MAX, STAR_SIGNS, type BizToken, type MeData } from '../../protocol/records/account.ts';
 import type { Db } from '../db/open.ts';
 import { userById, userByUsername, type UserRow } from '../db/users.ts';
+import { displayName, visibleText } from '../display-text.ts';
 import { Refusal } from '../envelope.ts';
 import { hashSecret, sha256Hex } from '../hashing.ts';
 import { fromHundredths } from '../money.ts';
@@ -83,7 +84,7 @@ function profileChanges(ctx: OpContext): Record<string, string | number> {
   const p = ctx.params;
   const changes: Record<string, string | number> = {};
   if (p.has('nickName')) {
-    const nickName = p.text('nickName', { label: '昵称', max: NICKNAME_MAX }).trim();
+    const nickName = displayName(p.text('nickName', { label: '昵称', max: NICKNAME_MAX }));
     if (!nickName) throw new Refusal('昵称不能为空');
     if (CONTROL.test(nickName)) throw new Refusal('昵称不能包含换行或控制字符');
     changes.nick_name = nickName;
@@ -105,7 +106,7 @@ function profileChanges(ctx: OpContext): Record<string, string | number> {
     }
     changes.shengfen = province;
   }
-  if (p.has('gerenjieshao')) changes.gerenjieshao = p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX });
+  if (p.has('gerenjieshao')) changes.gerenjieshao = visibleText(p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX }));
   if (p.has('userPhoto')) changes.user_photo = avatar(ctx, p.text('userPhoto', { label: '头像', max: 300 }));
   for (const [name, column, label] of PRIVACY_FIELDS) {
     if (p.has(name)) changes[column] = Number(p.oneOf(name, ['1', '0'] as const, label));

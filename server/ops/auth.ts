@@ -2,6 +2,7 @@ import type { WxLoginReply } from '../../protocol/records/user.ts';
 import { closeSession, openSession } from '../db/sessions.ts';
 import { createUser, setPhone, userByPhone, userByWeChat, userRecord, type UserRow } from '../db/users.ts';
 import type { Db } from '../db/open.ts';
+import { displayName } from '../display-text.ts';
 import { Refusal, SignInNeeded } from '../envelope.ts';
 import { issueCode, SMS_TYPES, useCode } from '../sms.ts';
 import type { Family, OpContext } from './types.ts';
@@ -84,7 +85,7 @@ export const auth: Family = {
         const known = userByWeChat(ctx.db, openId, unionId);
         if (known) return known;
         return createUser(ctx.db, {
-          nickName: nickName.trim() || '微信用户',
+          nickName: displayName(nickName) || '微信用户',
           wxOpenId: openId,
           wxUnionId: unionId,
           ...(avatarUrl ? { userPhoto: avatarUrl } : {}),
