@@ -19,6 +19,7 @@ import { ParamReader } from './ops/params.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
+import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { securityHeaders } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
@@ -135,6 +136,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const handlers = registeredOperations(opts.families ?? defaultFamilies);
+  const repeats = createRepeatGuard();
   for (const [name, row] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     const def = handlers.get(name);
     app.route({
@@ -163,7 +165,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           log: req.log,
         };
         // The access check above guarantees a user for every operation that is not public.
-        const obj = await (def.handle as (c: typeof ctx) => unknown)(ctx);
+        const run = () => (def.handle as (c: typeof ctx) => unknown)(ctx);
+        const obj = await (user && SPENDING_OPERATIONS.has(name) ? repeats.once(user.id, name, received, now, run) : run());
         return reply.send(success(obj ?? null, req.id, def.cacheSeconds ?? 0));
       },
     });
