@@ -29,11 +29,30 @@ export interface ServerSettings {
   latestAppVersion: string;
   appUrl: string;
   hashCost: { payPassword: ScryptCost; smsCode: ScryptCost };
+  /**
+   * Who vouches for a WeChat sign-in and for a face check. "double" is the development
+   * stand-in, which takes the phone's word; null refuses the operation, since nothing
+   * would check what the client claims.
+   */
+  verifiers: { wechat: Verifier | null; face: Verifier | null };
+  /** Further origins the page may load media and pictures from and call (the client's media host). */
+  extraSources?: string[];
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
 
 export class SettingsError extends Error {}
+
+/** The verifiers this server knows; a deployment with a real one adds its name here. */
+export const VERIFIERS = ['double'] as const;
+export type Verifier = (typeof VERIFIERS)[number];
+
+function verifierFromEnv(name: string, value: string | undefined, production: boolean): Verifier | null {
+  if (value === undefined || value === '') return production ? null : 'double';
+  if (value === 'none') return null;
+  if ((VERIFIERS as readonly string[]).includes(value)) return value as Verifier;
+  throw new SettingsError(`${name} must be one of ${[...VERIFIERS, 'none'].join(', ')}, not "${value}".`);
+}
 
 /** A stand-in installer of the demo world, served from server/media. */
 export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
@@ -51,7 +70,7 @@ export interface StartSettings {
 
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
- * STOP_DEADLINE_MS.
+ * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
@@ -86,6 +105,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,
     hashCost: { payPassword: PAY_PASSWORD_COST, smsCode: SMS_CODE_COST },
+    verifiers: {
+      wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
+      face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
+    },
+    extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
     clock: Date.now,
   };
 }

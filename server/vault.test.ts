@@ -292,3 +292,29 @@ describe('demo world', () => {
     await ok(demo, 'zengsong', gift('13912340021', '1', '123456'));
   });
 });
+
+describe('a spend request sent again', () => {
+  it('spends once when the same signed request comes twice within 2 s, and again after', async () => {
+    const a = await account('13900000001', 10000);
+    const b = await account('13900000002');
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'dabao', { count: '5' });
+    await ok(a, 'dabao', { count: '5' });
+    expect(balanceOf(b)).toBe(1000);
+    expect(billOf(a).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'zengsong', 'dabao']);
+    server.advance(2000);
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    expect(balanceOf(b)).toBe(2000);
+  });
+
+  it('does not hold back a request that differs, nor one of another user', async () => {
+    const a = await account('13900000001', 10000);
+    const c = await account('13900000003', 10000);
+    const b = await account('13900000002');
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'zengsong', gift(b.phone, '11'));
+    await ok(c, 'zengsong', gift(b.phone, '10'));
+    expect(balanceOf(b)).toBe(3100);
+  });
+});

@@ -17,6 +17,7 @@ import {
 import type { Db } from '../db/open.ts';
 import { setPayPasswordHash } from '../db/pay-password.ts';
 import { userById, userByUsername } from '../db/users.ts';
+import { displayName, visibleText } from '../display-text.ts';
 import { Refusal } from '../envelope.ts';
 import { hashSecret, sha256Hex } from '../hashing.ts';
 import { fromHundredths } from '../money.ts';
@@ -36,6 +37,9 @@ export function faceCheckOutcome(env: NodeJS.ProcessEnv = process.env): 'pass' |
 }
 
 /** A biztoken is good for one check, started within this time. */
+/** Shown when no verifier vouches for face checks. */
+export const FACE_CHECK_OFF = '实名认证暂未开放';
+
 const FACE_CHECK_LIFE_MS = 10 * 60 * 1000;
 /** Referrals that count before a user may apply to become an agent. */
 const AGENT_MIN_REFERRALS = 3;
@@ -92,7 +96,7 @@ function profileChanges(ctx: OpContextOf<'updateUserInfo'>): Record<string, stri
   const p = ctx.params;
   const changes: Record<string, string | number> = {};
   if (p.has('nickName')) {
-    const nickName = p.text('nickName', { label: '昵称', max: NICKNAME_MAX }).trim();
+    const nickName = displayName(p.text('nickName', { label: '昵称', max: NICKNAME_MAX }));
     if (!nickName) throw new Refusal('昵称不能为空');
     if (CONTROL.test(nickName)) throw new Refusal('昵称不能包含换行或控制字符');
     changes.nick_name = nickName;
@@ -114,7 +118,7 @@ function profileChanges(ctx: OpContextOf<'updateUserInfo'>): Record<string, stri
     }
     changes.shengfen = province;
   }
-  if (p.has('gerenjieshao')) changes.gerenjieshao = p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX });
+  if (p.has('gerenjieshao')) changes.gerenjieshao = visibleText(p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX }));
   if (p.has('userPhoto')) changes.user_photo = avatar(ctx, p.text('userPhoto', { label: '头像', max: 300 }));
   for (const [name, column, label] of PRIVACY_FIELDS) {
     if (p.has(name)) changes[column] = Number(p.oneOf(name, ['1', '0'] as const, label));
@@ -165,6 +169,7 @@ export const account: Family = {
     access: 'user',
     handle(ctx): BizToken {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const biztoken = randomBytes(24).toString('hex');
       insertFaceCheck(ctx.db, ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
       return { biztoken, userid: String(ctx.user.id) };
@@ -175,6 +180,7 @@ export const account: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const verdict = ctx.db.transaction(() => {
         const check = openFaceCheck(ctx.db, ctx.user.id);
         if (!check) return 'none';

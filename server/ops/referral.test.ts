@@ -111,11 +111,14 @@ describe('tixian', () => {
     set(u, 'wx_nick_name', '并发');
     credit(u, me, '55');
     const t = await server.signIn(u.phone!);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => server.call('tixian', { money: '10' }, { token: t })));
-    expect(replies.filter((r) => r.code === '0')).toHaveLength(5);
+    // Twenty different amounts: the same request twice would be answered once.
+    const amounts = Array.from({ length: 20 }, (_, i) => 1000 + i);
+    const replies = await Promise.all(amounts.map((hundredths) => server.call('tixian', { money: (hundredths / 100).toFixed(2) }, { token: t })));
+    const taken = amounts.filter((_, i) => replies[i].code === '0');
+    expect(taken).toHaveLength(5);
     expect(replies.filter((r) => r.code === '1').every((r) => r.msg === '佣金余额不足')).toBe(true);
-    expect(moneyOf(u)).toBe(500);
-    expect(billSum(u)).toBe(500);
+    expect(moneyOf(u)).toBe(5500 - taken.reduce((a, b) => a + b, 0));
+    expect(billSum(u)).toBe(moneyOf(u));
   });
 
   it('reads the fee rate as its exact decimal', () => {
