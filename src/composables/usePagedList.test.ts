@@ -110,7 +110,7 @@ describe('paged list driven by page events', () => {
   ] as const)('reloadOn %s: each such event starts again at page 1', async (reloadOn, event) => {
     const server = rows(30);
     const page = fakePage();
-    const paged = usePagedList({ fetch: server.fetch, page, pageEvents: { reloadOn } });
+    const paged = usePagedList({ fetch: server.fetch, ownerPage: page, pageEvents: { reloadOn } });
     expect(page.events()).toEqual([event]);
     await page.fire(event);
     await paged.loadMore();
@@ -125,7 +125,7 @@ describe('paged list driven by page events', () => {
     const alsoReload = vi.fn();
     const paged = usePagedList({
       fetch: server.fetch,
-      page,
+      ownerPage: page,
       pageEvents: { reloadOn: 'load', pullDown: true, reachBottom: true, alsoReload },
     });
     await page.fire('load');
@@ -146,7 +146,7 @@ describe('paged list driven by page events', () => {
     for (const tab of ['a', 'b'] as const) {
       usePagedList({
         fetch: servers[tab].fetch,
-        page,
+        ownerPage: page,
         pageEvents: { reloadOn: 'load', pullDown: true, reachBottom: true, active: () => current === tab },
       });
     }

@@ -28,7 +28,7 @@ export interface PagedListOptions<T> {
   /** Register the list's own handlers for these page events. */
   pageEvents?: PagedListPageEvents;
   /** The page whose events drive the list; default: the page being set up. */
-  page?: PagedListPage;
+  ownerPage?: PagedListPage;
 }
 
 export interface PagedList<T> {
@@ -55,7 +55,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1);
   const isLoadMore = ref(true);
   const loaded = ref(false);
-  const host = pageEvents ? (options.page ?? usePage()) : undefined;
+  const host = pageEvents ? (options.ownerPage ?? usePage()) : undefined;
 
   // A pull-down starts a new generation: later pages asked for before it are dropped.
   // A first page is always current: when the pull-down's own request was refused as a
