@@ -1,4 +1,5 @@
 import { Code, type Envelope } from '../../protocol/envelope.ts';
+import type { HttpMethod } from '../../protocol/operations.ts';
 import { type Params, textOf } from '../../protocol/values.ts';
 import type { FeedbackService } from '../platform/feedback.ts';
 import { isQuotaError, type StorageService } from '../platform/storage.ts';
@@ -36,8 +37,6 @@ export interface HttpDeps {
 
 /** A call either completes with a code-"0" envelope, or never (the client reports the failure). */
 export type Call<T = unknown> = Promise<Envelope<T>>;
-
-export type Method = 'GET' | 'POST';
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -84,7 +83,7 @@ export class HttpClient {
    * the in-flight guard and the cache, with no indicator and no toast, and no reaction
    * to an ended sign-in. Resolves to the code-"0" envelope, or to undefined on any failure.
    */
-  async quiet<T = unknown>(method: Method, url: string, params?: Params): Promise<Envelope<T> | undefined> {
+  async quiet<T = unknown>(method: HttpMethod, url: string, params?: Params): Promise<Envelope<T> | undefined> {
     const { data, header } = this.outgoing(method, params);
     if (!isEmpty(data.loadText)) data.loadText = '';
     try {
@@ -98,7 +97,7 @@ export class HttpClient {
   }
 
   /** The parameters and header a request goes out with: the stored token as a header of a GET, the unlogin token among the parameters. */
-  private outgoing(method: Method, given?: Params): { data: Params; header: Record<string, string> } {
+  private outgoing(method: HttpMethod, given?: Params): { data: Params; header: Record<string, string> } {
     const { storage } = this.deps;
     const data: Params = { ...(given ?? {}) };
     const token = storedToken(storage);
@@ -116,7 +115,7 @@ export class HttpClient {
   }
 
   /** Returns null when the request is refused as a duplicate of one in flight. */
-  private send<T>(method: Method, url: string, given?: Params): Call<T> | null {
+  private send<T>(method: HttpMethod, url: string, given?: Params): Call<T> | null {
     const { feedback } = this.deps;
     const { data, header } = this.outgoing(method, given);
 
