@@ -1,5 +1,6 @@
 import type { Envelope } from '../../protocol/envelope.ts';
 import { type OperationName, operations } from '../../protocol/operations.ts';
+import type { ParamsOf } from '../../protocol/params.ts';
 import type { ReplyOf } from '../../protocol/replies.ts';
 import type { Params } from '../../protocol/values.ts';
 import { feedback } from '../platform/feedback.ts';
@@ -24,7 +25,7 @@ export const http = new HttpClient({
 export const api = createCatalogue(http, sign, serviceConfig.baseUrl);
 
 /** An operation called quietly (see HttpClient.quiet): its code-"0" reply, or undefined. */
-export function quiet<N extends OperationName>(name: N, params?: Params): Promise<Envelope<ReplyOf<N>> | undefined> {
+export function quiet<N extends OperationName>(name: N, params: ParamsOf<N>): Promise<Envelope<ReplyOf<N>> | undefined> {
   const { method, path } = operations[name];
-  return http.quiet<ReplyOf<N>>(method, serviceConfig.baseUrl + path, sign(params));
+  return http.quiet<ReplyOf<N>>(method, serviceConfig.baseUrl + path, sign(params as Params));
 }

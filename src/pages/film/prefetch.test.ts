@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../protocol/envelope.ts';
 import type { Segment } from '../../../protocol/records/film.ts';
+import { ending, segment } from '../../../tests/harness/film.ts';
 import type { ConnectionInfo } from '../../platform/network.ts';
-import { ending, segment } from './film-test-kit.ts';
 import { createPrefetcher, preloadFor } from './prefetch.ts';
 
 type Answer = (pianduanId: string) => Promise<Envelope<Segment> | undefined>;
