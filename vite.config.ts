@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './config/precompress.ts';
 
 function serviceConfig(mode: string) {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
@@ -32,7 +33,11 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Delivery: compressed copies for the server to send as they are.
+    precompress(),
+  ],
   base: './',
   define: {
     __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),

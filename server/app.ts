@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -110,6 +111,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
+
+  // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
+  // built client's files come compressed at build time and are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -183,6 +188,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      preCompressed: true,
       setHeaders(res, path) {
         // Built assets carry a content hash in their names; the page itself must be fetched fresh.
         res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
