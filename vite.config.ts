@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { firstScreenPreload } from './config/first-screen-preload.ts';
 import { precompress } from './config/precompress.ts';
 
 function serviceConfig(mode: string) {
@@ -35,7 +36,8 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    // Delivery: compressed copies for the server to send as they are.
+    // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
+    firstScreenPreload('src/pages/login/login.vue'),
     precompress(),
   ],
   base: './',
