@@ -33,10 +33,24 @@ export interface AppOptions {
   /** The built client to serve at "/", when it exists. */
   clientDir?: string;
   /** Log level and destination; false for none (the default in tests). */
-  log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  log?: false | LogOptions;
   /** Families of operations; the server's own unless a test brings others. */
   families?: Record<string, Family>;
 }
+
+export interface LogOptions {
+  level?: string;
+  stream?: NodeJS.WritableStream;
+  /**
+   * "all": a line for every request and its reply; "slow": only requests slower than `slowMs`
+   * or answered with a server error (at warn). Errors are logged either way.
+   */
+  requests?: 'all' | 'slow';
+  slowMs?: number;
+}
+
+/** A request slower than this is logged even when requests are not. */
+export const SLOW_REQUEST_MS = 500;
 
 /** Parameter values that must never reach the log. */
 const SECRET_PARAMS = new Set(['token', 'unloginToken', 'sign', 'code', 'password', 'payPwd', 'pwd']);
@@ -104,6 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
               req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    disableRequestLogging: opts.log ? opts.log.requests === 'slow' : false,
     genReqId: () => randomBytes(6).toString('hex'),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
@@ -111,6 +126,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
+
+  // A line per request costs a good part of the server's time: where requests are not all
+  // logged, the slow ones and the failed ones still are.
+  if (opts.log && opts.log.requests === 'slow') {
+    const slowMs = opts.log.slowMs ?? SLOW_REQUEST_MS;
+    app.addHook('onResponse', async (req, reply) => {
+      if (reply.elapsedTime >= slowMs || reply.statusCode >= 500) {
+        req.log.warn({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow request');
+      }
+    });
+  }
 
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
