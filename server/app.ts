@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -51,6 +51,23 @@ export interface LogOptions {
 
 /** A request slower than this is logged even when requests are not. */
 export const SLOW_REQUEST_MS = 500;
+
+/**
+ * A line per request costs a good part of the server's time: this log keeps the requests
+ * that were slow, failed with a server error or broke off, and drops the rest.
+ */
+class SlowRequestLog extends LogController {
+  constructor(private readonly slowMs: number) {
+    super();
+  }
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else if (reply.statusCode >= 500 || reply.elapsedTime >= this.slowMs) {
+      reply.log.warn({ req: request, res: reply, responseTime: reply.elapsedTime }, 'slow request');
+    }
+  }
+}
 
 /** Parameter values that must never reach the log. */
 const SECRET_PARAMS = new Set(['token', 'unloginToken', 'sign', 'code', 'password', 'payPwd', 'pwd']);
@@ -118,7 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
               req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
             },
           },
-    disableRequestLogging: opts.log ? opts.log.requests === 'slow' : false,
+    ...(opts.log && opts.log.requests === 'slow' ? { logController: new SlowRequestLog(opts.log.slowMs ?? SLOW_REQUEST_MS) } : {}),
     genReqId: () => randomBytes(6).toString('hex'),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
@@ -127,16 +144,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
 
-  // A line per request costs a good part of the server's time: where requests are not all
-  // logged, the slow ones and the failed ones still are.
-  if (opts.log && opts.log.requests === 'slow') {
-    const slowMs = opts.log.slowMs ?? SLOW_REQUEST_MS;
-    app.addHook('onResponse', async (req, reply) => {
-      if (reply.elapsedTime >= slowMs || reply.statusCode >= 500) {
-        req.log.warn({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow request');
-      }
-    });
-  }
 
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
