@@ -55,7 +55,6 @@ test('the app is installable: manifest, icons and a worker that controls the pag
   page.on('console', (msg) => {
     if (/Content Security Policy/i.test(msg.text())) policyErrors.push(msg.text());
   });
-  const api = await watchApi(page);
   await page.goto(server.url);
   await expect(page.getByText('手机号登录')).toBeVisible();
 
@@ -87,10 +86,11 @@ test('the app is installable: manifest, icons and a worker that controls the pag
   expect(scope).toBe(`${server.url}/`);
   expect((await page.request.get(`${server.url}/sw.js`)).headers()['cache-control']).toBe('no-cache');
 
-  // Chromium's own verdict on installability.
+  // Chromium's own verdict on installability; a test browser's profile is private, which alone
+  // keeps it from offering the install.
   const cdp = await page.context().newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
-  expect(installabilityErrors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
   // The precache holds the shell only: the page, a few chunks of code, the pictures.
   const cached = (await cachedUrls(page)).map((u) => new URL(u).pathname);
@@ -101,7 +101,6 @@ test('the app is installable: manifest, icons and a worker that controls the pag
   expect(code.length).toBeLessThan(20);
   expect(cached.filter((p) => /\.(webm|mp4)$/.test(p))).toEqual([]);
   expect(policyErrors).toEqual([]);
-  await api.check();
 });
 
 test('with the network cut the shell opens from the worker, requests fail with the toast, and work again when it returns', async ({ page, context, server }) => {
@@ -170,6 +169,12 @@ test('a new build served in place of the old is offered on the start page and th
     await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
     await expect(page.getByText('手机号登录')).toBeVisible();
     await expect(page.getByText('发现新版本')).toBeHidden();
+    // The new build talks to the server as before.
+    await page.getByText('手机号登录').tap();
+    await page.getByRole('checkbox').tap();
+    await page.getByPlaceholder('请输入手机号').fill(newPhone());
+    await page.getByText('获取验证码').tap();
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
     await api.check();
   } finally {
     rmSync(deployed, { recursive: true, force: true });
