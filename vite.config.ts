@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { appShell } from './config/app-shell.ts';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { firstScreenPreload } from './config/first-screen-preload.ts';
@@ -36,6 +37,7 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    ...appShell(),
     // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
     firstScreenPreload('src/pages/login/login.vue'),
     precompress(),
