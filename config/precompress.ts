@@ -1,6 +1,6 @@
-// Brotli and gzip copies of every text file of the build, written beside it, for the
+// Brotli and gzip copies of the build's hashed text files, written beside them, for the
 // server to send as they are (compressing at the highest quality once, not per request).
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -27,7 +27,12 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/** Writes `x.br` and `x.gz` beside every text file of the build. */
+/**
+ * Writes `x.br` and `x.gz` beside every text file under assets/. Only there: those names
+ * carry a hash of their content, so a copy can never fall behind its file, while the page,
+ * the worker and the pictures keep their names from build to build (the server compresses
+ * those as it sends them).
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
@@ -41,7 +46,9 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
-        for (const path of filesUnder(outDir)) {
+        const assets = join(outDir, 'assets');
+        if (!existsSync(assets)) return;
+        for (const path of filesUnder(assets)) {
           if (!TEXT_FILE.test(path)) continue;
           const data = readFileSync(path);
           if (data.length < MIN_BYTES) continue;

@@ -218,13 +218,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { uploadsDir, clock: settings.clock });
   await app.register(qrcodeRoutes, { db });
 
+  if (clientDir && existsSync(join(clientDir, 'assets'))) {
+    // Hashed build files come with brotli and gzip copies made at build time: sent as they are.
+    await app.register(fastifyStatic, {
+      root: join(clientDir, 'assets'),
+      prefix: '/assets/',
+      decorateReply: false,
+      preCompressed: true,
+      index: false,
+      setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
+    });
+  }
   if (clientDir) {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
       wildcard: true,
       index: 'index.html',
-      preCompressed: true,
       setHeaders(res, path) {
         // Built assets carry a content hash in their names; the page, the manifest and the
         // service worker (sw.js, whose scope is this root) must be fetched fresh, so that a new

@@ -9,7 +9,8 @@ import { operations } from '../protocol/operations.ts';
 import { buildApp } from './app.ts';
 import { signedRequest, startTestServer, type TestServer } from './testing.ts';
 
-// A built client as the build leaves it: text files with their brotli and gzip copies beside them.
+// A built client as the build leaves it: hashed assets with their brotli and gzip copies beside
+// them; the page has copies too, but old ones (it was edited after the build), which must not be sent.
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}];\n`;
 const PAGE = `<!doctype html><title>岚舟映画</title>${'<meta name="x" content="y">'.repeat(40)}`;
 
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const files = { 'index.html': PAGE, 'assets/index-abc123.js': SCRIPT };
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(join(dir, name), text);
-    const { br, gz } = compressedCopies(Buffer.from(text));
+    const { br, gz } = compressedCopies(Buffer.from(name === 'index.html' ? text.replace('岚舟映画', 'an older build') : text));
     writeFileSync(join(dir, `${name}.br`), br!);
     writeFileSync(join(dir, `${name}.gz`), gz!);
   }
