@@ -74,6 +74,7 @@ export function changeBalance(db: Db, c: BalanceChange): number {
 }
 
 export interface TicketBillRow {
+  id: number;
   type: string;
   money: number;
   balance_before: number;
@@ -84,7 +85,7 @@ export interface TicketBillRow {
 export function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): TicketBillRow[] {
   return db
     .prepare(
-      `SELECT type, money, balance_before, created_at FROM bill
+      `SELECT id, type, money, balance_before, created_at FROM bill
        WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )

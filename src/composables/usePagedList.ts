@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { usePage } from '../app/lifecycle.ts';
 import type { PageInstance } from '../app/page-instance.ts';
 
@@ -51,7 +51,8 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { fetch, pageSize = 10, onPage, pageEvents } = options;
-  const list = ref<T[]>([]) as Ref<T[]>;
+  // Rows as they came (not made deep reactive): a long list costs only what it draws.
+  const list = shallowRef<T[]>([]) as Ref<T[]>;
   const page = ref(1);
   const isLoadMore = ref(true);
   const loaded = ref(false);
@@ -69,7 +70,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     // The page number moves on only when its rows arrived, so a failed page is asked for again.
     page.value = pageNo;
     if (rows.length < pageSize) isLoadMore.value = false;
-    list.value = pageNo === 1 ? rows : [...list.value, ...rows];
+    list.value = pageNo === 1 ? rows : list.value.concat(rows);
     loaded.value = true;
     if (host && pageEvents?.pullDown) host.refreshing.value = false;
     onPage?.(rows, pageNo);
