@@ -58,23 +58,32 @@ async function measure(browser, base, token, size) {
     });
     const page = await context.newPage();
     await page.goto(`${base}/?open=${encodeURIComponent('/pages/my/vault/vault-bill')}`);
-    await page.waitForFunction(() => document.querySelectorAll('.bill__entry').length > 0 && window.billReplies.length === 1, undefined, { timeout: 120000 });
+    await page.waitForFunction(() => document.querySelectorAll('.bill__entry').length > 0 && window.billReplies.length >= 1, undefined, { timeout: 120000 });
+    if (process.env.BENCH_DEBUG) console.error('loaded', size);
     const appends = [];
     for (let i = 0; i < ROUNDS + 1; i++) {
       const ms = await page.evaluate(async () => {
         const scroller = [...document.querySelectorAll('.page__scroll')].at(-1);
         const replies = window.billReplies.length;
         const height = scroller.scrollHeight;
-        scroller.scrollTop = scroller.scrollHeight;
+        // As a finger does: from above the bottom edge down to it, until the next page is asked for.
         await new Promise((resolve) => {
-          const wait = () => (window.billReplies.length > replies && scroller.scrollHeight > height ? resolve() : requestAnimationFrame(wait));
-          wait();
+          let frames = 0;
+          const fling = () => {
+            if (window.billReplies.length > replies && scroller.scrollHeight > height) return resolve();
+            if (window.billReplies.length === replies) {
+              scroller.scrollTop = frames++ % 2 ? scroller.scrollHeight : scroller.scrollHeight - scroller.clientHeight - 300;
+            }
+            requestAnimationFrame(fling);
+          };
+          fling();
         });
         await new Promise((resolve) => requestAnimationFrame(() => resolve()));
         return performance.now() - window.billReplies[replies];
       });
       // The first append also compiles what it runs: left out.
       if (i > 0) appends.push(ms);
+      if (process.env.BENCH_DEBUG) console.error('append', size, i, ms);
     }
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     return { appends, elements };
