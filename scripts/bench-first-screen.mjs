@@ -36,10 +36,12 @@ const CONDITIONS = {
   fast3g: { network: FAST_3G, cpu: 1 },
   cpu4x: { network: null, cpu: 4 },
 };
+// A phone: the login page offers WeChat there, so both builds draw both buttons.
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 const WIRE_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Image', 'Font']);
 
 async function load(browser, url, condition) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, userAgent: ANDROID });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

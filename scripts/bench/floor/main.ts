@@ -1,5 +1,5 @@
 // The floor of the first-screen bench: bare Vue + Pinia + the Vant pieces the app's
-// first screen carries, drawing the same two pictures and the sign-in button.
+// first screen carries, drawing the same pictures and sign-in buttons.
 import { createApp, h } from 'vue';
 import { createPinia, defineStore } from 'pinia';
 import { PullRefresh, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
@@ -22,6 +22,10 @@ const app = createApp({
       h(PullRefresh, { modelValue: false, disabled: !!user.token }, () =>
         h('div', { style: 'display:flex;flex-direction:column;align-items:center;background:#1c1d26;min-height:100vh' }, [
           h('img', { src: '/static/image/login/login_logo.svg', style: 'width:160px;margin-top:120px' }),
+          h('button', { type: 'button', onClick: () => feedback.showToast('floor') }, [
+            h('img', { src: '/static/image/login/wechat.png', style: 'width:40px' }),
+            h('span', '微信登录'),
+          ]),
           h('button', { type: 'button', onClick: () => feedback.showToast('floor') }, [
             h('img', { src: '/static/image/login/phone.png', style: 'width:40px' }),
             h('span', '手机号登录'),
