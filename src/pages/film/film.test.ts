@@ -251,6 +251,25 @@ describe('opening a chapter', () => {
     expect(overlay(app, 'shortage')).not.toBeNull();
   });
 
+  it('a chapter whose first segment shares the ended video plays it again and still offers its choices', async () => {
+    const again = segment({ id: 41, vedioUrlBiaoqing: '/media/film/90.webm', juezeSecond: 5 });
+    const app = await openFilm([ending({ status: 'fail' }), again], (s) => {
+      s.reply('getMyInfo', { userInfo: user({ keyCount: 30 }) });
+      s.reply('jiesuo', { pianduanId: 41 });
+    });
+    await endVideo(app);
+    const element = activeVideo(app);
+    const play = vi.spyOn(element, 'play');
+    await app.tap('重玩本章');
+    await app.tap('确认开启');
+    await app.later(100);
+    expect(activeVideo(app)).toBe(element);
+    expect(play).toHaveBeenCalled();
+    expect(bigPlayIcon(app)).toBeNull();
+    await timeUpdate(app, 5);
+    expect(overlay(app, 'choose')?.textContent).toContain('登上渡船');
+  });
+
   it('a refused opening keeps the confirmation and the balance', async () => {
     const app = await openFilm([ending({ status: 'fail' })], (s) => {
       s.reply('getMyInfo', { userInfo: user({ keyCount: 20 }) });
