@@ -220,12 +220,22 @@ describe('opening a chapter', () => {
 
   it('the prologue end without enough tickets opens the shortage notice and sends nothing', async () => {
     const app = await openFilm([prologueEnd({})], (s) => s.reply('getMyInfo', { userInfo: user({ keyCount: 19 }) }));
+    await timeUpdate(app, 30, 30);
     await endVideo(app);
     expect(app.requests('jiesuo')).toHaveLength(0);
     expect(overlay(app, 'shortage')!.textContent).toContain('您当前剩余影票数不足');
     await app.tap(overlay(app, 'shortage')!.querySelector('.film-close')!);
     expect(app.page().querySelector('[data-overlay]')).toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+    // Played again, the segment runs from 0 to the same end.
+    await app.tap(bigPlayIcon(app)!);
+    await app.later(100);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('[data-test="bottom-bar"]')!.textContent).toContain('00:00');
+    await endVideo(app);
+    expect(overlay(app, 'shortage')).not.toBeNull();
+    expect(app.requests('jiesuo')).toHaveLength(0);
   });
 
   it('replaying compares and lowers the held balance each time', async () => {
