@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from './db/open.ts';
 import { Refusal } from './envelope.ts';
-import { takeRate } from './rate.ts';
+import { takeRate, type RateRule } from './rate.ts';
 
-const rule = { action: 'comment', limit: 3, windowMs: 60_000 };
+const rule: RateRule = { action: 'comment', limit: 3, windowMs: 60_000 };
 
 function outcome(fn: () => void): string {
   try {
