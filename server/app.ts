@@ -178,7 +178,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(uploadRoutes, { uploadsDir, clock: settings.clock });
+  await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
 
   if (clientDir) {
