@@ -12,21 +12,23 @@ import { XSS_PAYLOADS } from './payloads.ts';
 
 interface Place {
   name: string;
-  open: (text: string) => OpenOptions;
+  /** The page showing these texts: a list shows them all in one go, a single record only the first. */
+  open: (texts: string[]) => OpenOptions;
+  list?: boolean;
   prepare?: (app: Harness) => Promise<void>;
 }
 
-const signedIn = (at: string | undefined, server: (s: FakeServer, text: string) => void) => (text: string): OpenOptions => ({
+const signedIn = (at: string | undefined, server: (s: FakeServer, texts: string[]) => void) => (texts: string[]): OpenOptions => ({
   at,
   storage: { token: 't' },
-  server: (s) => server(s, text),
+  server: (s) => server(s, texts),
 });
 
-const referred = (nickName: string): ReferredUser => ({
-  id: 5,
+const referred = (nickName: string, i = 0): ReferredUser => ({
+  id: 5 + i,
   userPhoto: '/api/media/avatars/default.svg',
   nickName,
-  username: '30000005',
+  username: `3000${String(5 + i).padStart(4, '0')}`,
   shimingFlag: 1,
   tuijianCount: 0,
   touruTotal: 0,
@@ -34,27 +36,37 @@ const referred = (nickName: string): ReferredUser => ({
   createDateStr: '2026-11-30',
   youxiaoFlag: 1,
 });
-const notice = (text: string): Notice => ({ id: 3, userPhoto: '/api/media/notices/official.svg', nickName: text, createDateStr: '2026-12-20 20:00', content: text, pics2: [] });
-const fankui = (text: string) => ({ id: 7, tag: text, content: text, pics: '', status: 1, fankui: text, createDate2: '2026-12-20 21:14', updateDate2: '2026-12-21 09:30' });
+const notice = (text: string, i = 0): Notice => ({ id: 3 + i, userPhoto: '/api/media/notices/official.svg', nickName: text, createDateStr: '2026-12-20 20:00', content: text, pics2: [] });
+const fankui = (text: string, i = 0) => ({ id: 7 + i, tag: text, content: text, pics: '', status: 1, fankui: text, createDate2: '2026-12-20 21:14', updateDate2: '2026-12-21 09:30' });
+const time = '2026-03-01 10:00';
 
 const PLACES: Place[] = [
-  { name: 'My tab: nickname and introduction', open: signedIn(undefined, (s, t) => s.reply('getMyInfo', { userInfo: user({ nickName: t, gerenjieshao: t }) })), prepare: (app) => app.tap('我的') },
-  { name: 'profile: nickname', open: signedIn('/pages/my/info/info', (s, t) => s.reply('getMyInfo', { userInfo: user({ nickName: t }) })) },
-  { name: 'referrals: list', open: signedIn('/pages/my/recommend/recommend', (s, t) => s.reply('queryMyTuijianUsers', [referred(t)])) },
+  { name: 'My tab: nickname and introduction', open: signedIn(undefined, (s, [t]) => s.reply('getMyInfo', { userInfo: user({ nickName: t, gerenjieshao: t }) })), prepare: (app) => app.tap('我的') },
+  { name: 'profile: nickname', open: signedIn('/pages/my/info/info', (s, [t]) => s.reply('getMyInfo', { userInfo: user({ nickName: t }) })) },
+  { name: 'referrals: list', list: true, open: signedIn('/pages/my/recommend/recommend', (s, ts) => s.reply('queryMyTuijianUsers', ts.map(referred))) },
   {
     name: 'referrals: detail',
-    open: signedIn('/pages/my/recommend/recommend-detail?userAccount=30000002', (s, t) =>
-      s.reply('queryMyTuijianUsers2', [referred(t)]).reply('getOtherUserInfo', { userInfo: {}, fabiaos: [] }),
+    list: true,
+    open: signedIn('/pages/my/recommend/recommend-detail?userAccount=30000002', (s, ts) =>
+      s.reply('queryMyTuijianUsers2', ts.map(referred)).reply('getOtherUserInfo', { userInfo: {}, fabiaos: [] }),
     ),
   },
-  { name: 'referrals: poster list', open: signedIn('/pages/my/poster/poster-list', (s, t) => s.reply('queryMyTuijianUsers', [referred(t)])) },
-  { name: 'gift records: receiver', open: signedIn('/pages/my/vault/vault-key-list', (s, t) => s.reply('queryMyZengsongs', [{ createDateStr: '2026-03-01 10:00', count: 1, jieshouUserAccount: t }])) },
-  { name: 'transfer records: other account', open: signedIn('/pages/my/vault/huazhuan-list', (s, t) => s.reply('queryMyHuazhuans', [{ createDate2: '2026-03-01 10:00', count: 1, userAccount: t }])) },
-  { name: 'feedback: list', open: signedIn('/pages/my/support/support-list', (s, t) => s.reply('queryMyFankuis', [fankui(t)])) },
-  { name: 'feedback: detail with the answer', open: signedIn('/pages/my/support/support-detail?fankuiId=7', (s, t) => s.reply('getFankuiDetail', fankui(t))) },
-  { name: 'notices: list', open: signedIn('/pages/my/notice/notice', (s, t) => s.reply('queryNotices', [notice(t)])) },
-  { name: 'notices: detail', open: signedIn('/pages/my/notice/notice-detail?noticeId=3', (s, t) => s.reply('getNoticesById', notice(t))) },
-  { name: 'agreement: user agreement', open: (t) => ({ at: '/pages/agreement/agree-user', server: (s) => s.reply('getContentById', { content: t }) }) },
+  { name: 'referrals: poster list', list: true, open: signedIn('/pages/my/poster/poster-list', (s, ts) => s.reply('queryMyTuijianUsers', ts.map(referred))) },
+  {
+    name: 'gift records: receiver',
+    list: true,
+    open: signedIn('/pages/my/vault/vault-key-list', (s, ts) => s.reply('queryMyZengsongs', ts.map((t) => ({ createDateStr: time, count: 1, jieshouUserAccount: t })))),
+  },
+  {
+    name: 'transfer records: other account',
+    list: true,
+    open: signedIn('/pages/my/vault/huazhuan-list', (s, ts) => s.reply('queryMyHuazhuans', ts.map((t) => ({ createDate2: time, count: 1, userAccount: t })))),
+  },
+  { name: 'feedback: list', list: true, open: signedIn('/pages/my/support/support-list', (s, ts) => s.reply('queryMyFankuis', ts.map(fankui))) },
+  { name: 'feedback: detail with the answer', open: signedIn('/pages/my/support/support-detail?fankuiId=7', (s, [t]) => s.reply('getFankuiDetail', fankui(t))) },
+  { name: 'notices: list', list: true, open: signedIn('/pages/my/notice/notice', (s, ts) => s.reply('queryNotices', ts.map(notice))) },
+  { name: 'notices: detail', open: signedIn('/pages/my/notice/notice-detail?noticeId=3', (s, [t]) => s.reply('getNoticesById', notice(t))) },
+  { name: 'agreement: user agreement', open: ([t]) => ({ at: '/pages/agreement/agree-user', server: (s) => s.reply('getContentById', { content: t }) }) },
 ];
 
 const CONTROL = '岚舟之上的一段文字';
@@ -80,26 +92,34 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('XSS corpus', () => {
-  describe.each(PLACES)('$name', (place) => {
-    let expected: string[];
-    beforeEach(async () => {
-      const app = await openApp(place.open(CONTROL));
-      await place.prepare?.(app);
-      expect(app.text(), 'the harmless text shows').toContain(CONTROL);
-      expected = shape(app.page());
-    });
+async function render(place: Place, texts: string[]): Promise<Harness> {
+  const app = await openApp(place.open(texts));
+  await place.prepare?.(app);
+  await app.later(100);
+  return app;
+}
 
-    it.each(XSS_PAYLOADS.map((p) => [p]))('%s', async (payload) => {
-      const app = await openApp(place.open(payload));
-      await place.prepare?.(app);
-      await app.later(100);
-      expect(normal(app.page().textContent ?? ''), 'shown as its characters').toContain(normal(payload));
-      expect(shape(app.page()), 'no element or attribute injected').toEqual(expected);
-      const handlers = [...document.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on')));
-      expect(handlers, 'no handler attribute').toEqual([]);
-      expect((window as { __xss?: unknown }).__xss, 'no script ran').toBeUndefined();
-      expect(outside, 'nothing ran or left for another host').toEqual([]);
-    });
+/** Shows the payloads (all at once in a list, else the first) and checks the page against a harmless text. */
+const controls = new Map<string, string[]>();
+async function check(place: Place, payloads: string[]) {
+  const key = `${place.name}\n${payloads.length}`;
+  if (!controls.has(key)) controls.set(key, shape((await render(place, payloads.map(() => CONTROL))).page()));
+  const control = controls.get(key)!;
+  const app = await render(place, payloads);
+  const text = normal(app.page().textContent ?? '');
+  for (const payload of payloads) expect(text, `"${payload}" shown as its characters`).toContain(normal(payload));
+  expect(shape(app.page()), 'no element or attribute injected').toEqual(control);
+  const handlers = [...document.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on')));
+  expect(handlers, 'no handler attribute').toEqual([]);
+  expect((window as { __xss?: unknown }).__xss, 'no script ran').toBeUndefined();
+  expect(outside, 'nothing ran or left for another host').toEqual([]);
+}
+
+describe('XSS corpus', () => {
+  describe.each(PLACES.filter((p) => p.list))('$name', (place) => {
+    it(`shows all ${XSS_PAYLOADS.length} payloads as text, in one list`, () => check(place, [...XSS_PAYLOADS]));
+  });
+  describe.each(PLACES.filter((p) => !p.list))('$name', (place) => {
+    it.each(XSS_PAYLOADS.map((p) => [p]))('%s', (payload) => check(place, [payload]));
   });
 });
