@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
+import { settingsFromEnv, SettingsError } from '../settings.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './upload.ts';
 
@@ -158,5 +159,18 @@ describe('bounds of the upload', () => {
       await s.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('upload settings', () => {
+  it.each([
+    [{}, { budgetBytes: 1024 ** 3, ratePerAddress: 20 }],
+    [{ UPLOAD_BUDGET_MB: '2', UPLOAD_RATE_PER_MINUTE: '5' }, { budgetBytes: 2 * 1024 ** 2, ratePerAddress: 5 }],
+  ])('%j gives %j', (env, bounds) => {
+    expect(settingsFromEnv(env).uploads).toMatchObject(bounds);
+  });
+
+  it.each([{ UPLOAD_BUDGET_MB: '0' }, { UPLOAD_BUDGET_MB: 'lots' }, { UPLOAD_RATE_PER_MINUTE: '-3' }])('refuses to start with %j', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
   });
 });
