@@ -22,6 +22,7 @@ interface World {
   paidSegment: number;
   choice: { from: number; to: number };
   noticeId: number;
+  couponProduct: number;
 }
 
 const page = { pageNo: 1, pageSize: 10 };
@@ -71,6 +72,10 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   queryMyTuijianUsers2: (w) => ({ ...page, userAccount: w.a.username }),
   getOtherUserInfo: (w) => ({ userAccount: w.a.username }),
   applyDaili: () => ({}),
+  queryProducts: () => ({ ...page, keywords: '' }),
+  getProductDetail: (w) => ({ productId: w.couponProduct }),
+  duihuan: (w) => ({ productId: w.couponProduct }),
+  queryMyLiquans: () => ({ ...page, status: 0 }),
 };
 
 /**
@@ -140,6 +145,7 @@ beforeAll(async () => {
     paidSegment,
     choice,
     noticeId: one('SELECT id FROM notices ORDER BY id'),
+    couponProduct: one("SELECT id FROM products ORDER BY id"),
   };
   tokenB = await server.signIn('15700009999');
   const b = userByPhone(server.db, '15700009999')!;
