@@ -6,13 +6,14 @@ import type { FilmReplies } from './replies/film.ts';
 import type { VaultReplies } from './replies/vault.ts';
 import type { ReferralReplies } from './replies/referral.ts';
 import type { FilmStoryReplies } from './replies/film-story.ts';
+import type { ActivitiesReplies } from './replies/activities.ts';
 
 /**
  * What each operation answers in `obj`, for the operations whose answer the
  * screens read. Families add their rows here as their screens arrive.
  */
 export interface OperationReplies
-  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies, FilmStoryReplies {
+  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies, FilmStoryReplies, ActivitiesReplies {
   sendSMSCode: string | null;
   loginByPhone: string;
   loginByWX: WxLoginReply;

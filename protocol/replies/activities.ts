@@ -1,0 +1,25 @@
+import type { Address, DrawRecord, KindlingAccount, KindlingLog, KindlingPlanInfo, Prize, Qifu } from '../records/activities.ts';
+
+// What the activity and address operations answer in `obj`, by operation name.
+export interface ActivitiesReplies {
+  addAddress: null;
+  updateAddress: null;
+  queryMyAddress: Address[];
+  deleteAddress: null;
+  getDetailById: Address;
+  queryJiangxiangs: Prize[];
+  queryZhongjiangs: DrawRecord[];
+  choujiang: DrawRecord[];
+  setAddress: null;
+  /** Null when the user has no cycle. */
+  getNewQifu: Qifu | null;
+  qifu: null;
+  qifuTask: Qifu;
+  lingqu: null;
+  queryMyQifus: Qifu[];
+  getKindlingIndexInfo: { kindlingInfo: KindlingPlanInfo };
+  getMyKindlingInfo: { kindlingInfo: KindlingAccount };
+  buyKindling: null;
+  giveKindling: null;
+  myKindlingLogs: KindlingLog[];
+}
