@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../protocol/operations.ts';
 import type { Params } from '../protocol/values.ts';
+import { insertPrize } from './db/activities-wheel.ts';
 import { changeBalance } from './db/bill.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
 import { CHEAP_COST } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
-// Many gifts, transfers, packs, unpacks and activations at once between a few accounts:
-// tickets may only leave the system as gift fees, and every bill must add up.
+// Many gifts, transfers, packs, unpacks, activations and wheel draws at once between a few
+// accounts: tickets may only leave the system as gift fees and draw costs, enter it only as
+// draw prizes, and every bill must add up.
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,6 +36,10 @@ interface Acc {
 const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').pluck().get() as number;
 const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
 const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
+/** Tickets the activities took out of (negative) or put into the system, by their bill entries. */
+const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao'];
+const activities = () =>
+  server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
 
 describe('ledger under concurrent load', () => {
   it('loses and makes up no ticket, keeps every balance at zero or more and every bill in step', async () => {
@@ -50,6 +56,10 @@ describe('ledger under concurrent load', () => {
         .run(await hashSecret('112233', CHEAP_COST), i === 0 ? 'cxs' : 'user', row.id);
       accounts.push({ id: row.id, phone, token });
     }
+    // A wheel where blanks, ticket prizes and a physical prize can all come up.
+    [[0, 500, 'yaoshi', 3], [1, 0, 'yaoshi', 4], [2, 2000, 'yaoshi', 2], [3, 1, 'shiwu', 1]].forEach(([position, amount, type, weight]) =>
+      insertPrize(server.db, { position: position as number, name: `奖${position}`, pic: '', type: type as 'yaoshi' | 'shiwu', amount: amount as number, weight: weight as number }),
+    );
     // Packs sold by the outside sale, waiting for their buyers' activation.
     const sold: { id: number; buyer: Acc; key: string }[] = [];
     for (let i = 0; i < 12; i++) {
@@ -63,7 +73,7 @@ describe('ledger under concurrent load', () => {
       sold.push({ id, buyer, key });
     }
 
-    const before = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const before = { balances: sumBalances(), packs: inPacks(), fees: fees(), activities: activities() };
     const calls: [OperationName, Params, Acc][] = [];
     const OPS = 600;
     for (let n = 0; n < OPS; n++) {
@@ -72,7 +82,8 @@ describe('ledger under concurrent load', () => {
       const r = rnd();
       if (r < 0.3) calls.push(['zengsong', { account: other.phone, count: String(1 + Math.floor(rnd() * 60)), remarks: '', payPwd: rnd() < 0.05 ? '000000' : '112233' }, who]);
       else if (r < 0.4) calls.push(['huazhuan', { account: other.phone, count: String(1 + Math.floor(rnd() * 40)), remarks: '', payPwd: '112233' }, pick([accounts[0], who])]);
-      else if (r < 0.55) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
+      else if (r < 0.5) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
+      else if (r < 0.6) calls.push(['choujiang', { count: rnd() < 0.8 ? 1 : 10 }, who]);
       else if (r < 0.9) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
         const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
@@ -89,10 +100,11 @@ describe('ledger under concurrent load', () => {
     const unexpected = replies.filter((r) => r.code !== '0' && r.code !== '1');
     expect(unexpected).toEqual([]);
 
-    const after = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const after = { balances: sumBalances(), packs: inPacks(), fees: fees(), activities: activities() };
     const feesTaken = after.fees - before.fees;
-    // Tickets are in balances or in packs not yet activated; only fees leave.
-    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken);
+    const activityNet = after.activities - before.activities;
+    // Tickets are in balances or in packs not yet activated; only fees and activities move the total.
+    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken + activityNet);
     expect(feesTaken).toBeGreaterThan(0);
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
 
@@ -108,6 +120,13 @@ describe('ledger under concurrent load', () => {
       }
       expect(running).toBe(server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id));
     }
+    // Every draw was charged once and every ticket prize credited once.
+    const draws = server.db.prepare('SELECT COUNT(*) FROM wheel_draws').pluck().get() as number;
+    const charged = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'choujiang'").pluck().get();
+    expect(charged).toBe(-draws * 1000);
+    const prizes = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS sum FROM wheel_draws WHERE type = 'yaoshi' AND amount > 0").get();
+    const paid = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
+    expect(paid).toEqual(prizes);
     // Every activated pack was credited once, to its buyer.
     const credited = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
     const activated = server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
@@ -116,7 +135,7 @@ describe('ledger under concurrent load', () => {
     console.info(
       `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
         `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
-        `fees ${feesTaken / 100}; balances alone ${before.balances / 100} → ${after.balances / 100}`,
+        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws); balances alone ${before.balances / 100} → ${after.balances / 100}`,
     );
   });
 });

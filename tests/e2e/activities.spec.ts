@@ -67,3 +67,44 @@ test('address book: add with the region picker, make it the default, delete it',
   await expect(page.getByText('删除成功~')).toBeVisible();
   await expect(list.locator('.addresses__entry')).toHaveCount(2);
 });
+
+test('lucky wheel: one draw, ten draws, the bill, and a physical prize claimed with a new address', async ({ page, server }) => {
+  await signIn(page, server.url);
+  await page.goto(`${server.url}/?open=/pages/turntable/turntable`);
+  const wheel = at(page, '/pages/turntable/turntable');
+  await expect(wheel.getByText('当前影票数：128.5')).toBeVisible();
+  await expect(wheel.locator('.wheel__pic')).toHaveCount(8);
+
+  await wheel.getByRole('button', { name: '抽一次' }).tap();
+  await expect(wheel.getByText('当前影票数：118.5')).toBeVisible();
+  // The server picks the prize: a win opens the pop-up, a blank says so.
+  const win = page.locator('.win:visible');
+  await expect(win.or(page.getByText('谢谢参与'))).toBeVisible({ timeout: 8000 });
+  if (await win.isVisible()) await win.getByRole('button', { name: '关闭' }).tap();
+
+  await wheel.getByRole('button', { name: '抽十次' }).tap();
+  await expect(page.getByText('手气真好！恭喜您获得一大堆奖品')).toBeVisible();
+  await page.locator('.win:visible').getByRole('button', { name: '关闭' }).tap();
+
+  await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
+  const bill = at(page, '/pages/my/vault/vault-bill');
+  // Newest first: the ten draws' ticket prizes, if any, stand above their cost.
+  await expect(bill.locator('.bill__entry').first()).toHaveText(/^抽奖(奖励\+\d+\.00|-100\.00)/);
+
+  await page.goto(`${server.url}/?open=/pages/turntable/record`);
+  await at(page, '/pages/turntable/record').getByRole('tab', { name: '抽奖记录' }).tap();
+  await expect(at(page, '/pages/turntable/record').locator('.draws__row')).toHaveCount(11 + 3); // today's and the demo user's three earlier prizes
+
+  await page.goto(`${server.url}/?open=/pages/turntable/record`);
+  const records = at(page, '/pages/turntable/record');
+  const claims = records.getByRole('button', { name: '填写地址' });
+  await expect(claims.first()).toBeVisible();
+  const waiting = await claims.count();
+  await claims.first().tap();
+  await addAddress(page, '科技园路8号');
+  await at(page, '/pages/my/set/address/address').locator('.addresses__entry', { hasText: '科技园路8号' }).locator('.addresses__where').tap();
+  await expect(page.getByText('确定要寄到:广东省深圳市南山区科技园路8号吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).tap();
+  await expect(claims).toHaveCount(waiting - 1);
+  await expect(records.getByText('等待发货').first()).toBeVisible();
+});
