@@ -1,9 +1,5 @@
-// What the screens send to the activity and address operations, by operation name.
-// `loadText` is the loading title the client shows; it travels empty.
-
-type Id = number | string;
-type Page = { pageNo: number; pageSize: number };
-type Loading = { loadText?: string };
+// What the address, lucky wheel, prayer and kindling operations take, by operation name.
+import type { Id, NoParams, PageParams } from './common.ts';
 
 export interface AddressFields {
   lianxiren: string;
@@ -19,22 +15,24 @@ export interface AddressFields {
 export interface ActivitiesParams {
   addAddress: AddressFields;
   updateAddress: AddressFields & { id: Id };
-  queryMyAddress: Page;
+  queryMyAddress: PageParams;
   deleteAddress: { addressId: Id };
   getDetailById: { addressId: Id };
-  queryJiangxiangs: Loading;
-  /** No parameters: recent wins for the ticker; with `meFlag` 1: the user's own draws. */
-  queryZhongjiangs: Record<string, never> | (Page & Loading & { meFlag: 1; keyCountFlag: '1' | '' });
-  choujiang: Loading & { count: 1 | 10 };
+  queryJiangxiangs: NoParams;
+  /** No parameters: recent wins of everyone for the ticker; with `meFlag` 1: a page of the user's own draws. */
+  queryZhongjiangs: NoParams | (PageParams & { meFlag: 1; keyCountFlag: '1' | '' });
+  choujiang: { count: 1 | 10 };
   setAddress: { zhongjiangLogId: Id; addressId: Id };
-  getNewQifu: Loading;
-  qifu: Loading & { count: string; password: string; zhangjieId?: Id };
-  qifuTask: Loading;
-  lingqu: Loading;
-  queryMyQifus: Loading;
-  getKindlingIndexInfo: Record<string, never>;
-  getMyKindlingInfo: Record<string, never>;
+  getNewQifu: NoParams;
+  /** `count`: the amount as typed, digits only; `zhangjieId`: the chapter the prayer page was opened from. */
+  qifu: { count: string; password: string; zhangjieId?: Id };
+  qifuTask: NoParams;
+  lingqu: NoParams;
+  queryMyQifus: NoParams;
+  getKindlingIndexInfo: NoParams;
+  getMyKindlingInfo: NoParams;
   buyKindling: { buyLevel: number; pwd: string };
   giveKindling: { receiveAccount: string; pwd: string };
-  myKindlingLogs: Page & { type: '' };
+  /** `type` is always sent empty: every kind. */
+  myKindlingLogs: PageParams & { type: '' };
 }

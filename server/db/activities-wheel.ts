@@ -1,7 +1,7 @@
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
 import { fromHundredths } from '../money.ts';
 import type { Db } from './open.ts';
-import { formatTime } from './support.ts';
+import { chinaMinute } from '../time.ts';
 
 // Queries of the lucky wheel: its prize table and the draws.
 
@@ -62,7 +62,7 @@ export function drawRecord(d: DrawRow): DrawRecord {
     pic: d.pic,
     type: d.type,
     keyCount: d.type === 'yaoshi' ? fromHundredths(d.amount) : d.amount,
-    createDate2: formatTime(d.created_at),
+    createDate2: chinaMinute(d.created_at),
     status: d.status,
     wuliuName: d.wuliu_name,
     wuliuNo: d.wuliu_no,

@@ -1,11 +1,11 @@
 import type { Address } from '../../protocol/records/activities.ts';
 import { addressesOf, deleteAddress, insertAddress, ownAddress, updateAddress, type AddressFields } from '../db/activities-address.ts';
 import { Refusal } from '../envelope.ts';
+import { readPage } from '../paging.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 
 const NOT_FOUND = '地址不存在';
-const MAX_PAGE_SIZE = 100;
 
 /** The editor's checks, repeated: the same fields, the same limits, the same mobile-number rule. */
 function fields(p: ParamReader): AddressFields {
@@ -29,9 +29,8 @@ export const address: Family = {
   queryMyAddress: {
     access: 'user',
     handle(ctx): Address[] {
-      const pageNo = ctx.params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
-      const pageSize = ctx.params.int('pageSize', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE });
-      return addressesOf(ctx.db, ctx.user.id, pageSize, (pageNo - 1) * pageSize);
+      const { limit, offset } = readPage(ctx.params);
+      return addressesOf(ctx.db, ctx.user.id, limit, offset);
     },
   },
 

@@ -1,20 +1,16 @@
 import { randomInt } from 'node:crypto';
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
-import type { KeyLogKind } from '../../protocol/records/vault.ts';
 import { addressText, ownAddress } from '../db/activities-address.ts';
 import { claimWithAddress, drawRecord, drawsByIds, drawsOf, insertDraw, ownDraw, prizeRecord, prizes, recentWins, type PrizeRow } from '../db/activities-wheel.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
+import { readPage } from '../paging.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import type { Family } from './types.ts';
 
-/** Kinds of ticket bill entry written by the wheel. */
-export const WHEEL_KIND = { cost: 'choujiang', prize: 'choujiang_dedao' } as const satisfies Record<string, KeyLogKind>;
-
 const TICKER_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
 
 /** Picks a prize by weight; `roll` returns a whole number below its argument. */
 export function pickPrize(table: PrizeRow[], roll: (below: number) => number = randomInt): PrizeRow {
@@ -45,13 +41,13 @@ export function draw(db: Db, r: DrawRequest): number[] {
   const table = prizes(db);
   if (table.length === 0) throw new Refusal('奖品正在准备中，请稍后再试');
   return db.transaction(() => {
-    changeBalance(db, { userId: r.userId, account: 'key_count', amount: -cost, type: WHEEL_KIND.cost, remarks: `${r.count}次`, now: r.now, shortMessage: '影票不足' });
+    changeBalance(db, { userId: r.userId, account: 'key_count', amount: -cost, type: TICKET_BILL.wheelSpin, remarks: `${r.count}次`, now: r.now, shortMessage: '影票不足' });
     const ids: number[] = [];
     for (let i = 0; i < r.count; i++) {
       const prize = pickPrize(table, r.roll);
       ids.push(insertDraw(db, r.userId, prize, r.now));
       if (prize.type === 'yaoshi' && prize.amount > 0) {
-        changeBalance(db, { userId: r.userId, account: 'key_count', amount: prize.amount, type: WHEEL_KIND.prize, remarks: prize.name, now: r.now });
+        changeBalance(db, { userId: r.userId, account: 'key_count', amount: prize.amount, type: TICKET_BILL.wheelPrize, remarks: prize.name, now: r.now });
       }
     }
     return ids;
@@ -78,10 +74,9 @@ export const choujiang: Family = {
     access: 'user',
     handle(ctx): DrawRecord[] {
       if (ctx.params.values.meFlag !== '1') return recentWins(ctx.db, TICKER_SIZE).map(drawRecord);
-      const pageNo = ctx.params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
-      const pageSize = ctx.params.int('pageSize', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE });
+      const { limit, offset } = readPage(ctx.params);
       const winsOnly = ctx.params.values.keyCountFlag === '1';
-      return drawsOf(ctx.db, ctx.user.id, winsOnly, pageSize, (pageNo - 1) * pageSize).map(drawRecord);
+      return drawsOf(ctx.db, ctx.user.id, winsOnly, limit, offset).map(drawRecord);
     },
   },
 

@@ -17,7 +17,7 @@ import {
   tapVideo,
   timeUpdate,
   videoEvent,
-} from './film-test-kit.ts';
+} from '../../../tests/harness/film.ts';
 
 const FILM = '/pages/film/film?pianduanId=11';
 
