@@ -5,12 +5,13 @@ import { insertPrize } from './db/activities-wheel.ts';
 import { changeBalance } from './db/bill.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
+import { startCycle } from './ops/qifu.ts';
 import { CHEAP_COST } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
-// Many gifts, transfers, packs, unpacks, activations and wheel draws at once between a few
-// accounts: tickets may only leave the system as gift fees and draw costs, enter it only as
-// draw prizes, and every bill must add up.
+// Many gifts, transfers, packs, unpacks, activations, wheel draws and prayers at once between a few
+// accounts: tickets may only leave the system as gift fees and draw costs and sacrifices, enter
+// it only as draw prizes and prayer rewards, and every bill must add up.
 
 let server: TestServer;
 beforeAll(async () => {
@@ -37,7 +38,7 @@ const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').
 const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
 const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
 /** Tickets the activities took out of (negative) or put into the system, by their bill entries. */
-const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao'];
+const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao', 'qifu_touru', 'qifu_shouru'];
 const activities = () =>
   server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
 
@@ -60,6 +61,11 @@ describe('ledger under concurrent load', () => {
     [[0, 500, 'yaoshi', 3], [1, 0, 'yaoshi', 4], [2, 2000, 'yaoshi', 2], [3, 1, 'shiwu', 1]].forEach(([position, amount, type, weight]) =>
       insertPrize(server.db, { position: position as number, name: `奖${position}`, pic: '', type: type as 'yaoshi' | 'shiwu', amount: amount as number, weight: weight as number }),
     );
+    // A finished prayer cycle per account, whose reward may be claimed during the run.
+    for (const a of accounts) {
+      const id = startCycle(server.db, { userId: a.id, count: 500, chapterId: null, now: 0 });
+      server.db.prepare("UPDATE prayer_cycles SET status = 'finish', day_count_finished = day_count_need WHERE id = ?").run(id);
+    }
     // Packs sold by the outside sale, waiting for their buyers' activation.
     const sold: { id: number; buyer: Acc; key: string }[] = [];
     for (let i = 0; i < 12; i++) {
@@ -84,6 +90,8 @@ describe('ledger under concurrent load', () => {
       else if (r < 0.4) calls.push(['huazhuan', { account: other.phone, count: String(1 + Math.floor(rnd() * 40)), remarks: '', payPwd: '112233' }, pick([accounts[0], who])]);
       else if (r < 0.5) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
       else if (r < 0.6) calls.push(['choujiang', { count: rnd() < 0.8 ? 1 : 10 }, who]);
+      else if (r < 0.63) calls.push(['lingqu', {}, who]);
+      else if (r < 0.68) calls.push(['qifu', { count: String(5 + Math.floor(rnd() * 40)), password: rnd() < 0.1 ? '000000' : '112233' }, who]);
       else if (r < 0.9) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
         const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
@@ -127,6 +135,12 @@ describe('ledger under concurrent load', () => {
     const prizes = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS sum FROM wheel_draws WHERE type = 'yaoshi' AND amount > 0").get();
     const paid = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
     expect(paid).toEqual(prizes);
+    // Every sacrifice was taken once and every collected reward paid once.
+    const cycles = server.db.prepare("SELECT COALESCE(SUM(count), 0) AS staked, COALESCE(SUM(CASE WHEN status = 'done' THEN jiangli END), 0) AS paid FROM prayer_cycles").get();
+    const prayerBill = server.db
+      .prepare("SELECT -COALESCE(SUM(CASE WHEN type = 'qifu_touru' THEN money END), 0) AS staked, COALESCE(SUM(CASE WHEN type = 'qifu_shouru' THEN money END), 0) AS paid FROM bill")
+      .get();
+    expect(prayerBill).toEqual(cycles);
     // Every activated pack was credited once, to its buyer.
     const credited = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
     const activated = server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
@@ -135,7 +149,7 @@ describe('ledger under concurrent load', () => {
     console.info(
       `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
         `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
-        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws); balances alone ${before.balances / 100} → ${after.balances / 100}`,
+        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws, cycles ${JSON.stringify(cycles)}); balances alone ${before.balances / 100} → ${after.balances / 100}`,
     );
   });
 });
