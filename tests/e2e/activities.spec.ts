@@ -108,3 +108,40 @@ test('lucky wheel: one draw, ten draws, the bill, and a physical prize claimed w
   await expect(claims).toHaveCount(waiting - 1);
   await expect(records.getByText('等待发货').first()).toBeVisible();
 });
+
+async function keyIn(page: Page, digits: string) {
+  const pad = page.locator('.pay-pad');
+  for (const d of digits) await pad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+}
+
+test('prayer: open a cycle by sacrificing with the pay password, do today\'s task, see the bill', async ({ page, server }) => {
+  await signIn(page, server.url);
+  await page.goto(`${server.url}/?open=/pages/pray/pray`);
+  const pray = at(page, '/pages/pray/pray');
+  await pray.getByRole('button', { name: '开启祈福' }).tap();
+  await page.getByRole('button', { name: '去献祭影票' }).tap();
+
+  const key = at(page, '/pages/pray/pray-key');
+  await expect(key.getByText('献祭最小影票数量:5')).toBeVisible();
+  await key.getByPlaceholder('请输入献祭影票数').fill('20');
+  await key.getByRole('button', { name: '确认献祭' }).tap();
+  await expect(page.locator('.pay-pad').getByText('您本次献祭')).toBeVisible();
+  await keyIn(page, '123456');
+  await expect(page.getByText('献祭成功~')).toBeVisible();
+
+  const records = at(page, '/pages/pray/pray-record');
+  await expect(records.locator('.pray-record__row').first()).toContainText('第2次');
+  await expect(records.locator('.pray-record__row').first()).toContainText('祈福中');
+  await expect(records.locator('.pray-record__head')).toContainText('30总献祭影票');
+  await page.goBack();
+
+  await expect(pray.getByRole('button', { name: '天道酬勤' })).toBeVisible();
+  await expect(pray.getByText('本轮献祭影票20')).toBeVisible();
+  await pray.getByRole('button', { name: '天道酬勤' }).tap();
+  await expect(pray.getByRole('button', { name: '今日已完成' })).toBeVisible();
+  await expect(pray.locator('.pray__days')).toHaveText('共15天\u00a0已完成1天');
+  await expect(pray.locator('.pray__lamp')).toHaveAttribute('src', '/static/image/pray/lamp1.png');
+
+  await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
+  await expect(at(page, '/pages/my/vault/vault-bill').locator('.bill__entry').first()).toHaveText(/^祈福投入-20\.00.*剩余:108\.50$/);
+});
