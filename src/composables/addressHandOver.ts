@@ -1,7 +1,8 @@
 import { storage } from '../platform/storage.ts';
+import { ADDRESS_ID_KEY, ADDRESS_KEY, ZHONGJIANG_LOG_INDEX_KEY } from '../platform/storage-keys.ts';
 
 /** Storage keys through which the address list in selection mode hands its choice to the page below. */
-export const ADDRESS_KEYS = { id: 'addressId', text: 'address', index: 'zhongjiangLogIndex' } as const;
+const ADDRESS_KEYS = { id: ADDRESS_ID_KEY, text: ADDRESS_KEY, index: ZHONGJIANG_LOG_INDEX_KEY } as const;
 
 export const ADDRESS_LIST_PATH = '/pages/my/set/address/address';
 
