@@ -9,8 +9,10 @@ import { startCycle } from './ops/qifu.ts';
 import { CHEAP_COST } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
-// Many gifts, transfers, packs, unpacks, activations, wheel draws and prayers at once between a few
-// accounts: tickets may only leave the system as gift fees and draw costs and sacrifices, enter
+// Many gifts, transfers, packs, unpacks, activations, wheel draws, prayers and kindling
+// purchases and gifts at once between a few
+// accounts: tickets may only leave the system as gift fees and draw costs, sacrifices and kindling
+// purchases, enter
 // it only as draw prizes and prayer rewards, and every bill must add up.
 
 let server: TestServer;
@@ -38,7 +40,7 @@ const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').
 const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
 const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
 /** Tickets the activities took out of (negative) or put into the system, by their bill entries. */
-const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao', 'qifu_touru', 'qifu_shouru'];
+const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao', 'qifu_touru', 'qifu_shouru', 'huozhongjieli'];
 const activities = () =>
   server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
 
@@ -51,7 +53,7 @@ describe('ledger under concurrent load', () => {
       const phone = `1370000000${i}`;
       const token = await server.signIn(phone);
       const row = userByPhone(server.db, phone)!;
-      changeBalance(server.db, { userId: row.id, account: 'key_count', amount: 20_000 + i * 7_777, type: 'tongguanjiangli', now: 0 });
+      changeBalance(server.db, { userId: row.id, account: 'key_count', amount: 320_000 + i * 7_777, type: 'tongguanjiangli', now: 0 });
       server.db
         .prepare('UPDATE users SET pay_password_hash = ?, user_type = ? WHERE id = ?')
         .run(await hashSecret('112233', CHEAP_COST), i === 0 ? 'cxs' : 'user', row.id);
@@ -91,7 +93,9 @@ describe('ledger under concurrent load', () => {
       else if (r < 0.5) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
       else if (r < 0.6) calls.push(['choujiang', { count: rnd() < 0.8 ? 1 : 10 }, who]);
       else if (r < 0.63) calls.push(['lingqu', {}, who]);
-      else if (r < 0.68) calls.push(['qifu', { count: String(5 + Math.floor(rnd() * 40)), password: rnd() < 0.1 ? '000000' : '112233' }, who]);
+      else if (r < 0.66) calls.push(['buyKindling', { buyLevel: 1 + Math.floor(rnd() * 2), pwd: '112233' }, who]);
+      else if (r < 0.68) calls.push(['giveKindling', { receiveAccount: other.phone, pwd: '112233' }, who]);
+      else if (r < 0.7) calls.push(['qifu', { count: String(5 + Math.floor(rnd() * 40)), password: rnd() < 0.1 ? '000000' : '112233' }, who]);
       else if (r < 0.9) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
         const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
@@ -141,6 +145,12 @@ describe('ledger under concurrent load', () => {
       .prepare("SELECT -COALESCE(SUM(CASE WHEN type = 'qifu_touru' THEN money END), 0) AS staked, COALESCE(SUM(CASE WHEN type = 'qifu_shouru' THEN money END), 0) AS paid FROM bill")
       .get();
     expect(prayerBill).toEqual(cycles);
+    // Kindling is made only by purchases, 2000 for every 1000 tickets, and only moves between accounts.
+    const kindlingHeld = server.db.prepare('SELECT COALESCE(SUM(count), 0) FROM kindling_accounts').pluck().get() as number;
+    const levelsBought = -(server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'huozhongjieli'").pluck().get() as number) / 100_000;
+    expect(kindlingHeld).toBe(levelsBought * 200_000);
+    const logged = server.db.prepare('SELECT user_id, SUM(money) AS n FROM kindling_logs GROUP BY user_id').all() as { user_id: number; n: number }[];
+    for (const { user_id, n } of logged) expect(server.db.prepare('SELECT count FROM kindling_accounts WHERE user_id = ?').pluck().get(user_id)).toBe(n);
     // Every activated pack was credited once, to its buyer.
     const credited = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
     const activated = server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
@@ -149,7 +159,7 @@ describe('ledger under concurrent load', () => {
     console.info(
       `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
         `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
-        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws, cycles ${JSON.stringify(cycles)}); balances alone ${before.balances / 100} → ${after.balances / 100}`,
+        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws, cycles ${JSON.stringify(cycles)}, ${levelsBought} kindling levels); balances alone ${before.balances / 100} → ${after.balances / 100}`,
     );
   });
 });
