@@ -31,7 +31,8 @@ export interface ActivitiesParams {
   queryMyQifus: NoParams;
   getKindlingIndexInfo: NoParams;
   getMyKindlingInfo: NoParams;
-  buyKindling: { buyLevel: number; pwd: string };
+  /** Empty until a badge is chosen. */
+  buyKindling: { buyLevel: number | ''; pwd: string };
   giveKindling: { receiveAccount: string; pwd: string };
   /** `type` is always sent empty: every kind. */
   myKindlingLogs: PageParams & { type: '' };
