@@ -145,3 +145,44 @@ test('prayer: open a cycle by sacrificing with the pay password, do today\'s tas
   await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
   await expect(at(page, '/pages/my/vault/vault-bill').locator('.bill__entry').first()).toHaveText(/^祈福投入-20\.00.*剩余:108\.50$/);
 });
+
+/** A demo account with many tickets and the demo pay password. */
+const LIGHTHOUSE_PHONE = '19856780065';
+
+test('kindling: buy a level with the pay password, give the identity to another account', async ({ page, server }) => {
+  await signIn(page, server.url, LIGHTHOUSE_PHONE);
+  await page.goto(`${server.url}/?open=/pages/home/zcPlan/zcPlan`);
+  await at(page, '/pages/home/zcPlan/zcPlan').getByRole('button', { name: /火种计划/ }).tap();
+  const fire = at(page, '/pages/home/zcPlan/firePlan');
+  await expect(fire.locator('.fire__count')).toHaveText('0');
+
+  await fire.getByRole('button', { name: '点亮' }).tap();
+  await expect(page.locator('.relay__row')).toHaveText(['升级需影票1000', '可获得火种2000']);
+  await page.locator('.relay').getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('.pay-pad').getByText('您本次消耗影票')).toBeVisible();
+  await keyIn(page, '123456');
+  await expect(page.getByText('升级成功')).toBeVisible();
+  await expect(fire.locator('.fire__count')).toHaveText('2000');
+  await expect(fire.locator('.fire__emblem img').first()).toHaveAttribute('src', '/static/image/firePlan/mu.png');
+
+  await fire.getByRole('button', { name: '转赠身份' }).tap();
+  await page.getByPlaceholder('请输入手机号或岚舟账号').fill(DEMO_PHONE);
+  await page.getByRole('button', { name: '确认转赠' }).tap();
+  await expect(page.locator('.pay-pad').getByText('您将赠送火种身份及火种数量')).toBeVisible();
+  await keyIn(page, '123456');
+  await expect(page.getByText('转赠成功')).toBeVisible();
+  await expect(fire.locator('.fire__count')).toHaveText('0');
+
+  await fire.getByRole('button', { name: '记录' }).tap();
+  const history = at(page, '/pages/home/zcPlan/fireHistory');
+  await expect(history.locator('.fire-logs__entry')).toHaveCount(2);
+  await expect(history.locator('.fire-logs__entry').first()).toContainText('-2000.00');
+  await expect(history.locator('.fire-logs__entry').first()).toContainText('剩余:0.00');
+
+  await page.goto(`${server.url}/?open=/pages/my/vault/vault-bill`);
+  await expect(at(page, '/pages/my/vault/vault-bill').locator('.bill__entry').first()).toHaveText(/^火种接力-1000\.00/);
+
+  await signIn(page, server.url);
+  await page.goto(`${server.url}/?open=/pages/home/zcPlan/firePlan`);
+  await expect(at(page, '/pages/home/zcPlan/firePlan').locator('.fire__count')).toHaveText('2000');
+});

@@ -101,6 +101,7 @@ describe('buying and giving', () => {
     expect(filledCells(app)).toBe(4);
     await press(app, '019');
     expect(padShown(app)).toBe(false);
+    expect(app.loading()).toBe('请稍等');
     expect(app.requests('buyKindling')).toHaveLength(1);
     expect(app.requests('buyKindling')[0].params).toMatchObject({ buyLevel: 1, pwd: '246801' });
     expect(app.toast()).toBe('升级成功');
