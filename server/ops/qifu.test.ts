@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Qifu } from '../../protocol/records/activities.ts';
 import type { User } from '../../protocol/records/user.ts';
+import type { Segment } from '../../protocol/records/film.ts';
 import { changeBalance } from '../db/bill.ts';
+import { insertStory } from '../seed/film.ts';
 import { userByPhone } from '../db/users.ts';
 import { hashSecret } from '../hashing.ts';
 import { CHEAP_COST } from '../settings.ts';
@@ -110,5 +112,16 @@ describe('qifuTask and lingqu', () => {
     expect((await call<Qifu[]>(a, 'queryMyQifus')).obj.map((c) => c.count)).toEqual([7]);
     expect(await call(b, 'qifuTask')).toMatchObject({ code: '0' });
     expect(await current(a)).toMatchObject({ dayCountFinished: 0 });
+  });
+});
+
+describe('the film\'s prayer altar', () => {
+  it('counts as used once the user prayed from that chapter', async () => {
+    const film = insertStory(server.db);
+    const m = await member('13900000001', 10_000);
+    const used = async () => (await call<Segment>(m, 'getPianduanDetail', { pianduanId: film.segments.get('p1')! })).obj.result.qifuUsed;
+    expect(await used()).toBe(0);
+    expect((await call(m, 'qifu', { count: '10', password: PWD, zhangjieId: film.chapters.get('c1')! })).code).toBe('0');
+    expect(await used()).toBe(1);
   });
 });
