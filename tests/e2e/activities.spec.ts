@@ -24,7 +24,8 @@ async function chooseRegion(page: Page, ...labels: string[]) {
   const picker = page.locator('.profile-picker');
   for (const label of labels) {
     await picker.getByText(label, { exact: true }).first().tap();
-    await page.waitForTimeout(400); // the column settles after its scroll animation
+    // The column has settled on it once it is the selected item.
+    await expect(picker.locator('.van-picker-column__item--selected', { hasText: label })).toBeVisible();
   }
   await picker.getByText('确认').tap();
 }
