@@ -3,17 +3,17 @@ import type { OperationName } from '../protocol/operations.ts';
 import type { Params } from '../protocol/values.ts';
 import { insertPrize } from './db/activities-wheel.ts';
 import { changeBalance } from './db/bill.ts';
+import { insertProduct, PRODUCT_TYPE } from './db/shop.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
 import { startCycle } from './ops/qifu.ts';
 import { CHEAP_COST } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
-// Many gifts, transfers, packs, unpacks, activations, wheel draws, prayers and kindling
-// purchases and gifts at once between a few
-// accounts: tickets may only leave the system as gift fees and draw costs, sacrifices and kindling
-// purchases, enter
-// it only as draw prizes and prayer rewards, and every bill must add up.
+// Many gifts, transfers, packs, unpacks, activations, coupon exchanges, wheel draws, prayers and
+// kindling purchases and gifts at once between a few accounts: tickets may only leave the system as
+// gift fees, coupon prices, draw costs, sacrifices and kindling purchases, enter it only as draw
+// prizes and prayer rewards, and every bill must add up.
 
 let server: TestServer;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_tran
 const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao', 'qifu_touru', 'qifu_shouru', 'huozhongjieli'];
 const activities = () =>
   server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
+const inCoupons = () => server.db.prepare('SELECT COALESCE(SUM(key_count), 0) FROM coupons').pluck().get() as number;
 
 describe('ledger under concurrent load', () => {
   it('loses and makes up no ticket, keeps every balance at zero or more and every bill in step', async () => {
@@ -81,7 +82,11 @@ describe('ledger under concurrent load', () => {
       sold.push({ id, buyer, key });
     }
 
-    const before = { balances: sumBalances(), packs: inPacks(), fees: fees(), activities: activities() };
+    const couponProducts = ['0.5', '3', '8.8'].map((price, i) =>
+      insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: `礼券${i}`, price_key: Math.round(Number(price) * 100), pici: `LQ${i}`, valid_days: 30 }),
+    );
+
+    const before = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons(), activities: activities() };
     const calls: [OperationName, Params, Acc][] = [];
     const OPS = 600;
     for (let n = 0; n < OPS; n++) {
@@ -96,11 +101,12 @@ describe('ledger under concurrent load', () => {
       else if (r < 0.66) calls.push(['buyKindling', { buyLevel: 1 + Math.floor(rnd() * 2), pwd: '112233' }, who]);
       else if (r < 0.68) calls.push(['giveKindling', { receiveAccount: other.phone, pwd: '112233' }, who]);
       else if (r < 0.7) calls.push(['qifu', { count: String(5 + Math.floor(rnd() * 40)), password: rnd() < 0.1 ? '000000' : '112233' }, who]);
-      else if (r < 0.9) {
+      else if (r < 0.85) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
         const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
         calls.push(['jiebao', { pkgId: 1 + Math.floor(rnd() * (maxId + 40)) }, who]);
-      } else {
+      } else if (r < 0.9) calls.push(['duihuan', { productId: pick(couponProducts) }, who]);
+      else {
         const pack = pick(sold);
         calls.push(['jihuo', { pkgId: pack.id, pwd: rnd() < 0.2 ? 'nope' : pack.key }, rnd() < 0.8 ? pack.buyer : who]);
       }
@@ -112,12 +118,18 @@ describe('ledger under concurrent load', () => {
     const unexpected = replies.filter((r) => r.code !== '0' && r.code !== '1');
     expect(unexpected).toEqual([]);
 
-    const after = { balances: sumBalances(), packs: inPacks(), fees: fees(), activities: activities() };
+    const after = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons(), activities: activities() };
     const feesTaken = after.fees - before.fees;
+    const spentOnCoupons = after.coupons - before.coupons;
     const activityNet = after.activities - before.activities;
-    // Tickets are in balances or in packs not yet activated; only fees and activities move the total.
-    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken + activityNet);
+    // Tickets are in balances or in packs not yet activated; only fees, coupon prices and activities move the total.
+    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken - spentOnCoupons + activityNet);
     expect(feesTaken).toBeGreaterThan(0);
+    expect(spentOnCoupons).toBeGreaterThan(0);
+    // Each coupon was paid for once, by its holder.
+    const paid = server.db.prepare("SELECT user_id, -SUM(money) AS total FROM bill WHERE type = 'duihuan' GROUP BY user_id ORDER BY user_id").all();
+    const held = server.db.prepare('SELECT user_id, SUM(key_count) AS total FROM coupons GROUP BY user_id ORDER BY user_id').all();
+    expect(held).toEqual(paid);
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
 
     for (const a of accounts) {
@@ -137,8 +149,8 @@ describe('ledger under concurrent load', () => {
     const charged = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'choujiang'").pluck().get();
     expect(charged).toBe(-draws * 1000);
     const prizes = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS sum FROM wheel_draws WHERE type = 'yaoshi' AND amount > 0").get();
-    const paid = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
-    expect(paid).toEqual(prizes);
+    const prizesPaid = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
+    expect(prizesPaid).toEqual(prizes);
     // Every sacrifice was taken once and every collected reward paid once.
     const cycles = server.db.prepare("SELECT COALESCE(SUM(count), 0) AS staked, COALESCE(SUM(CASE WHEN status = 'done' THEN jiangli END), 0) AS paid FROM prayer_cycles").get();
     const prayerBill = server.db
@@ -159,7 +171,7 @@ describe('ledger under concurrent load', () => {
     console.info(
       `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
         `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
-        `fees ${feesTaken / 100}, activities net ${activityNet / 100} (${draws} draws, cycles ${JSON.stringify(cycles)}, ${levelsBought} kindling levels); balances alone ${before.balances / 100} → ${after.balances / 100}`,
+        `fees ${feesTaken / 100}, coupons ${spentOnCoupons / 100}, activities net ${activityNet / 100} (${draws} draws, cycles ${JSON.stringify(cycles)}, ${levelsBought} kindling levels); balances alone ${before.balances / 100} → ${after.balances / 100}`,
     );
   });
 });
