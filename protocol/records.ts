@@ -8,3 +8,4 @@ export * from './records/vault.ts';
 export * from './records/referral.ts';
 export * from './records/film-story.ts';
 export * from './records/commission.ts';
+export * from './records/community.ts';

@@ -6,13 +6,15 @@ import type { FilmReplies } from './replies/film.ts';
 import type { VaultReplies } from './replies/vault.ts';
 import type { ReferralReplies } from './replies/referral.ts';
 import type { FilmStoryReplies } from './replies/film-story.ts';
+import type { CommunityReplies } from './replies/community.ts';
+import type { Comment } from './records/community.ts';
 
 /**
  * What each operation answers in `obj`, for the operations whose answer the
  * screens read. Families add their rows here as their screens arrive.
  */
 export interface OperationReplies
-  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies, FilmStoryReplies {
+  extends AccountReplies, SupportReplies, FilmReplies, VaultReplies, ReferralReplies, FilmStoryReplies, CommunityReplies {
   sendSMSCode: string | null;
   loginByPhone: string;
   loginByWX: WxLoginReply;
@@ -21,7 +23,7 @@ export interface OperationReplies
   getOperateSet: OperationSettings;
   getContentById: ContentText;
   getCurrentAppVersions: AppVersions;
-  getOtherUserInfo: { userInfo: PublicUser; fabiaos: unknown[] };
+  getOtherUserInfo: { userInfo: PublicUser; fabiaos: Comment[] };
   getBizToken: { biztoken: string; userid: string };
 }
 

@@ -28,6 +28,8 @@ export interface ServerSettings {
   latestAppVersion: string;
   appUrl: string;
   hashCost: { payPassword: ScryptCost; smsCode: ScryptCost };
+  /** Demo review: new comments are listed this many ms after they were sent; absent: only once a reviewer approves them. */
+  commentApprovalMs?: number;
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
@@ -66,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,
     hashCost: { payPassword: PAY_PASSWORD_COST, smsCode: SMS_CODE_COST },
+    commentApprovalMs: env.COMMENT_APPROVAL_MS !== undefined ? Number(env.COMMENT_APPROVAL_MS) : production ? undefined : 3000,
     clock: Date.now,
   };
 }

@@ -1,4 +1,7 @@
 import type { ContentText, OperationSettings } from '../../protocol/records/common.ts';
+import type { IndexData } from '../../protocol/records/community.ts';
+import { jueses, recentWins } from '../db/community.ts';
+import { chapterCount, theFilm } from '../db/film.ts';
 import { Refusal } from '../envelope.ts';
 import { AGREEMENTS } from '../seed/agreements.ts';
 import type { Family } from './types.ts';
@@ -24,7 +27,8 @@ export const OPERATION_SETTINGS: OperationSettings = {
   tixianMin: 10,
   tixianMax: 5000,
   tixianFee: 0.01,
-  isOpenAppApproval: 'true',
+  // "true" only while a store reviews a build: the demo world shows every feature.
+  isOpenAppApproval: 'false',
   kindlingplanIsOpen: 'true',
 };
 
@@ -33,6 +37,19 @@ export const common: Family = {
     access: 'public',
     cacheSeconds: SHARED_CONTENT_SECONDS,
     handle: () => OPERATION_SETTINGS,
+  },
+
+  getIndexData: {
+    access: 'user',
+    handle(ctx): IndexData {
+      const film = theFilm(ctx.db);
+      return {
+        dianying: film ? { id: film.id, name: film.name, totalJie: chapterCount(ctx.db, film.id) } : null,
+        isOpenAppApproval: String(OPERATION_SETTINGS.isOpenAppApproval),
+        zjLogs: recentWins(ctx.db),
+        jueses: jueses(ctx.db).map((r) => ({ id: r.id, photo: r.photo, jueseName: r.juese_name, name: r.name, descr: r.descr })),
+      };
+    },
   },
 
   getContentById: {
