@@ -15,3 +15,5 @@ declare const __SERVICE_CONFIG__: {
 };
 /** Whether the `open` start parameter is honoured (development and test builds). */
 declare const __ALLOW_OPEN_PARAM__: boolean;
+/** The app's version, from package.json. */
+declare const __APP_VERSION__: string;

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { housePlugin } from './config/import-direction.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -16,7 +17,7 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, __SERVICE_CONFIG__: 'readonly', __ALLOW_OPEN_PARAM__: 'readonly' },
+      globals: { ...globals.browser, ...globals.node, __SERVICE_CONFIG__: 'readonly', __ALLOW_OPEN_PARAM__: 'readonly', __APP_VERSION__: 'readonly' },
     },
     rules: {
       'vue/multi-word-component-names': 'off',
@@ -31,5 +32,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'protocol/**/*.ts', 'server/**/*.ts'],
+    plugins: { house: housePlugin },
+    rules: { 'house/import-direction': 'error' },
   },
 );

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { developmentSettings } from './config/development.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 function serviceConfig(mode: string) {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),
     __ALLOW_OPEN_PARAM__: JSON.stringify(mode !== 'production'),
+    __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   server: {
     proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
@@ -60,7 +62,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'config/**/*.test.ts'],
         },
       },
     ],

@@ -9,3 +9,5 @@ export * from './records/referral.ts';
 export * from './records/film-story.ts';
 export * from './records/commission.ts';
 export * from './records/community.ts';
+export * from './records/message.ts';
+export * from './records/product.ts';

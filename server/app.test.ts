@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOADING_TITLES } from '../protocol/signature.ts';
@@ -128,6 +130,25 @@ describe('replies', () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/v1/nothing/here?token=1' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: '1', msg: '接口不存在' });
+  });
+
+  it.each([
+    ['an over-long query', 431, '请求地址过长', (path: string) => `GET ${path}?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: t\r\n\r\n`],
+    ['a broken request line', 400, '请求格式不正确', () => 'NOT HTTP\r\n\r\n'],
+    ['bad JSON', 400, '请求格式不正确', (path: string) => `POST ${path} HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{bad}`],
+    ['an unknown body type', 415, '请求格式不正确', (path: string) => `POST ${path} HTTP/1.1\r\nHost: t\r\nContent-Type: text/xml\r\nContent-Length: 4\r\n\r\n<a/>`],
+    ['a broken multipart upload', 400, '上传内容不正确', () => 'POST /api/v1/file/wxupload HTTP/1.1\r\nHost: t\r\nContent-Type: multipart/form-data; boundary=zz\r\nContent-Length: 10\r\n\r\n--zz\r\nbad!'],
+  ])('answers %s from a real connection with status %i and an Envelope', async (_name, status, msg, request) => {
+    const address = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(address.port), '127.0.0.1', () => socket.write(request('/api/login').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: '1', msg, obj: null });
   });
 
   it('answers an unexpected error with code "2" and the request id, keeping the detail in the log', async () => {
@@ -268,6 +289,17 @@ describe('the built client', () => {
       expect(api.statusCode).toBe(404);
       expect(api.json().msg).toBe('接口不存在');
       expect((await app.inject({ method: 'POST', url: '/pages/login/login' })).statusCode).toBe(404);
+      for (const url of ['/', '/pages/login/login_phone']) {
+        const csp = String((await app.inject({ method: 'GET', url })).headers['content-security-policy']);
+        for (const rule of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+          expect(csp, url).toContain(rule);
+        }
+      }
+      for (const reply of [page, asset, api]) {
+        expect(reply.headers['x-content-type-options']).toBe('nosniff');
+        expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      }
+      expect(asset.headers['content-security-policy']).toBeUndefined();
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

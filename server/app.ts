@@ -2,6 +2,8 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,8 @@ import { ParamReader } from './ops/params.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
+import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
+import { securityHeaders } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
 
@@ -63,8 +67,28 @@ function receivedParams(source: unknown): Record<string, string> {
 
 const CLIENT_ERRORS: Record<number, string> = {
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '请求格式不正确',
+  431: '请求地址过长',
 };
+
+/**
+ * Requests that Node's parser refuses before any route sees them (an over-long query, a
+ * broken request line) still answer in the Envelope, on a connection that then closes.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const msg = status === 408 ? '请求超时' : (CLIENT_ERRORS[status] ?? '请求格式不正确');
+  const body = JSON.stringify(failure(Code.refused, msg, randomBytes(6).toString('hex')));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
@@ -82,9 +106,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     genReqId: () => randomBytes(6).toString('hex'),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   });
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
+  securityHeaders(app, settings.extraSources ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(failure(Code.refused, err.message, req.id));
@@ -110,6 +136,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const handlers = registeredOperations(opts.families ?? defaultFamilies);
+  const repeats = createRepeatGuard();
   for (const [name, row] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     const def = handlers.get(name);
     app.route({
@@ -138,7 +165,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           log: req.log,
         };
         // The access check above guarantees a user for every operation that is not public.
-        const obj = await (def.handle as (c: typeof ctx) => unknown)(ctx);
+        const run = () => (def.handle as (c: typeof ctx) => unknown)(ctx);
+        const obj = await (user && SPENDING_OPERATIONS.has(name) ? repeats.once(user.id, name, received, now, run) : run());
         return reply.send(success(obj ?? null, req.id, def.cacheSeconds ?? 0));
       },
     });

@@ -27,10 +27,30 @@ async function main(): Promise<void> {
     log: { level: process.env.LOG_LEVEL ?? 'info' },
   });
 
-  const stop = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+  // A stop refuses new connections, closes idle keep-alive ones at once and gives requests in
+  // progress until the deadline: a player streaming a video, or a client that stopped reading,
+  // must not hold the process. A second signal ends it the default way.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const cut = setTimeout(() => app.server.closeAllConnections(), settings.stopDeadlineMs);
+    const giveUp = setTimeout(() => {
+      console.error('Stop did not finish after its connections were cut; exiting.');
+      process.exit(1);
+    }, settings.stopDeadlineMs + 2000);
+    app.close().then(
+      () => {
+        clearTimeout(cut);
+        clearTimeout(giveUp);
+        db.close();
+        process.exit(0);
+      },
+      (err: unknown) => {
+        console.error('Stop failed:', err);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

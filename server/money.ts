@@ -1,3 +1,5 @@
+import { numberText } from '../protocol/values.ts';
+
 // Amounts (tickets and yuan) are kept as whole hundredths so that sums never drift.
 
 export class AmountError extends Error {}
@@ -19,4 +21,11 @@ export function fromHundredths(hundredths: number): number {
 /** The share of an amount at a rate given in basis points (1 % = 100), rounded half up. */
 export function shareOf(hundredths: number, basisPoints: number): number {
   return Math.round((hundredths * basisPoints) / 10000);
+}
+
+/** A rate given as a fraction (0.01 is 1 %) in whole basis points, read from its decimal text. */
+export function basisPoints(rate: number | string): number {
+  const m = /^(\d{1,4})(?:\.(\d{1,4}))?$/.exec(numberText(Number(rate)));
+  if (!m) throw new Error(`not a rate with at most four decimals: ${String(rate)}`);
+  return Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
 }

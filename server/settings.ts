@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
+import packageJson from '../package.json' with { type: 'json' };
 
 /** Cost parameters of a scrypt hash. */
 export interface ScryptCost {
@@ -28,6 +29,14 @@ export interface ServerSettings {
   latestAppVersion: string;
   appUrl: string;
   hashCost: { payPassword: ScryptCost; smsCode: ScryptCost };
+  /**
+   * Who vouches for a WeChat sign-in and for a face check. "double" is the development
+   * stand-in, which takes the phone's word; null refuses the operation, since nothing
+   * would check what the client claims.
+   */
+  verifiers: { wechat: Verifier | null; face: Verifier | null };
+  /** Further origins the page may load media and pictures from and call (the client's media host). */
+  extraSources?: string[];
   /** Demo review: new comments are listed this many ms after they were sent; absent: only once a reviewer approves them. */
   commentApprovalMs?: number;
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
@@ -36,11 +45,36 @@ export interface ServerSettings {
 
 export class SettingsError extends Error {}
 
+/** The verifiers this server knows; a deployment with a real one adds its name here. */
+export const VERIFIERS = ['double'] as const;
+export type Verifier = (typeof VERIFIERS)[number];
+
+function verifierFromEnv(name: string, value: string | undefined, production: boolean): Verifier | null {
+  if (value === undefined || value === '') return production ? null : 'double';
+  if (value === 'none') return null;
+  if ((VERIFIERS as readonly string[]).includes(value)) return value as Verifier;
+  throw new SettingsError(`${name} must be one of ${[...VERIFIERS, 'none'].join(', ')}, not "${value}".`);
+}
+
 /** A stand-in installer of the demo world, served from server/media. */
 export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
 
-/** Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host: string; port: number } {
+/** How long a stop waits for requests in progress before it cuts their connections. */
+export const STOP_DEADLINE_MS = 3000;
+
+/** What only a start of the server process needs. */
+export interface StartSettings {
+  host: string;
+  port: number;
+  /** Milliseconds from SIGTERM or SIGINT until busy connections are cut (STOP_DEADLINE_MS). */
+  stopDeadlineMs: number;
+}
+
+/**
+ * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
+ * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
   const signKey = env.SIGN_KEY ?? (production ? undefined : developmentSettings.signKey);
   if (signKey === undefined) {
@@ -55,19 +89,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & { host
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new SettingsError(`PORT must be a port number, not "${env.PORT}".`);
   }
+  const stopDeadlineMs = Number(env.STOP_DEADLINE_MS ?? STOP_DEADLINE_MS);
+  if (!Number.isInteger(stopDeadlineMs) || stopDeadlineMs < 0 || stopDeadlineMs > 600_000) {
+    throw new SettingsError(`STOP_DEADLINE_MS must be whole milliseconds up to 600000, not "${env.STOP_DEADLINE_MS}".`);
+  }
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
   // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
-  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? '1.1.9' : '1.2.0');
+  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? packageJson.version : '1.2.0');
   return {
     signKey,
     host: env.HOST ?? developmentSettings.host,
     port,
+    stopDeadlineMs,
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     smsDemo,
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,
     hashCost: { payPassword: PAY_PASSWORD_COST, smsCode: SMS_CODE_COST },
+    verifiers: {
+      wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
+      face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
+    },
+    extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
     commentApprovalMs: env.COMMENT_APPROVAL_MS !== undefined ? Number(env.COMMENT_APPROVAL_MS) : production ? undefined : 3000,
     clock: Date.now,
   };

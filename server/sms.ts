@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { liveCode, codesSentSince, spendCode, storeCode, takeTry, voidCode } from './db/smsCodes.ts';
+import { liveCode, reserveCode, setCodeHash, spendCode, takeTry, voidCode } from './db/smsCodes.ts';
 import type { Db } from './db/open.ts';
 import { Refusal } from './envelope.ts';
 import { hashSecret, verifySecret } from './hashing.ts';
@@ -20,24 +20,27 @@ function drawCode(): string {
 }
 
 /**
- * Issues a code for a phone and purpose, within the sending limits. Returns the code
- * only in demo mode; otherwise it goes to the settings' SMS delivery.
+ * Issues a code for a phone and purpose, within the sending limits: one code a minute for
+ * each purpose, and at most ten an hour for the phone whatever the purpose. Returns the
+ * code only in demo mode; otherwise it goes to the settings' SMS delivery.
  */
 export async function issueCode(db: Db, settings: ServerSettings, phone: string, type: SmsType): Promise<string> {
   const now = settings.clock();
-  const recent = codesSentSince(db, phone, now - HOUR_MS);
-  const last = recent[recent.length - 1];
-  if (last !== undefined && now - last < RESEND_GAP_MS) {
-    const seconds = Math.ceil((last + RESEND_GAP_MS - now) / 1000);
-    throw new Refusal(`验证码发送太频繁，请${seconds}秒后再试`);
-  }
-  if (recent.length >= HOURLY_LIMIT) {
-    const minutes = Math.ceil((recent[recent.length - HOURLY_LIMIT] + HOUR_MS - now) / 60000);
-    throw new Refusal(`验证码发送次数过多，请${minutes}分钟后再试`);
-  }
+  // The slot is taken before the slow hash, so a burst of requests yields one code.
+  const slot = reserveCode(
+    db,
+    { phone, type, now, expiresAt: now + CODE_LIFE_MS },
+    { gapMs: RESEND_GAP_MS, windowLimit: HOURLY_LIMIT, windowMs: HOUR_MS },
+  );
+  if (slot.kind === 'too-soon') throw new Refusal(`验证码发送太频繁，请${Math.ceil(slot.waitMs / 1000)}秒后再试`);
+  if (slot.kind === 'too-many') throw new Refusal(`验证码发送次数过多，请${Math.ceil(slot.waitMs / 60000)}分钟后再试`);
   const code = drawCode();
-  const codeHash = await hashSecret(code, settings.hashCost.smsCode);
-  storeCode(db, { phone, type, codeHash, now, expiresAt: now + CODE_LIFE_MS });
+  try {
+    setCodeHash(db, slot.id, await hashSecret(code, settings.hashCost.smsCode));
+  } catch (err) {
+    voidCode(db, slot.id, now);
+    throw err;
+  }
   if (settings.smsDemo) return code;
   await settings.deliverSms?.(phone, code);
   return '';

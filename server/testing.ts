@@ -69,6 +69,7 @@ export async function startTestServer(
     latestAppVersion: '1.1.9',
     appUrl: '/download/test.apk',
     hashCost: { payPassword: CHEAP_COST, smsCode: CHEAP_COST },
+    verifiers: { wechat: 'double', face: 'double' },
     clock: () => now,
     ...overrides,
   };

@@ -3,7 +3,7 @@ import type { KeyLog, KeyPkg } from '../protocol/records/vault.ts';
 import { KEY_LOG_KINDS } from '../protocol/records/vault.ts';
 import type { Params } from '../protocol/values.ts';
 import { changeBalance } from './db/bill.ts';
-import { formatTime } from './db/support.ts';
+import { chinaMinute } from './time.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
 import { DEMO_PACK_KEYS } from './seed/vault.ts';
@@ -115,7 +115,7 @@ describe('zengsong', () => {
     const a = await account('13900000001', 10000);
     const b = await account('13900000002');
     const first = server.settings.clock();
-    const retryAt = formatTime(Math.ceil((first + 15 * 60_000) / 60_000) * 60_000);
+    const retryAt = chinaMinute(Math.ceil((first + 15 * 60_000) / 60_000) * 60_000);
     const lock = `支付密码错误次数过多，请于${retryAt}后再试`;
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -290,5 +290,31 @@ describe('demo world', () => {
     await ok(demo, 'jihuo', { pkgId: bought[bought.length - 1].id, pwd: DEMO_PACK_KEYS[0] });
     // The demo pay password is "123456".
     await ok(demo, 'zengsong', gift('13912340021', '1', '123456'));
+  });
+});
+
+describe('a spend request sent again', () => {
+  it('spends once when the same signed request comes twice within 2 s, and again after', async () => {
+    const a = await account('13900000001', 10000);
+    const b = await account('13900000002');
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'dabao', { count: '5' });
+    await ok(a, 'dabao', { count: '5' });
+    expect(balanceOf(b)).toBe(1000);
+    expect(billOf(a).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'zengsong', 'dabao']);
+    server.advance(2000);
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    expect(balanceOf(b)).toBe(2000);
+  });
+
+  it('does not hold back a request that differs, nor one of another user', async () => {
+    const a = await account('13900000001', 10000);
+    const c = await account('13900000003', 10000);
+    const b = await account('13900000002');
+    await ok(a, 'zengsong', gift(b.phone, '10'));
+    await ok(a, 'zengsong', gift(b.phone, '11'));
+    await ok(c, 'zengsong', gift(b.phone, '10'));
+    expect(balanceOf(b)).toBe(3100);
   });
 });

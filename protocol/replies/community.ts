@@ -1,6 +1,6 @@
 import type { Comment, IndexData, LikedComment, Role, Topic } from '../records/community.ts';
 
-// What the community operations answer in `obj`, by operation name.
+// What the home feed, comment, topic, role and follow operations answer in `obj`.
 export interface CommunityReplies {
   getIndexData: IndexData;
   queryHuatis: Topic[];

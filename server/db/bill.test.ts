@@ -3,7 +3,7 @@ import { Refusal } from '../envelope.ts';
 import { hashSecret, verifySecret } from '../hashing.ts';
 import { AmountError, toHundredths } from '../money.ts';
 import { CHEAP_COST, PAY_PASSWORD_COST } from '../settings.ts';
-import { changeBalance } from './bill.ts';
+import { changeBalance, MONEY_BILL, TICKET_BILL } from './bill.ts';
 import { openMemoryDatabase, type Db } from './open.ts';
 import { createUser } from './users.ts';
 
@@ -20,17 +20,17 @@ const bill = () => db.prepare('SELECT type, money, balance_before FROM bill WHER
 
 describe('changeBalance', () => {
   it('changes the balance and writes the entry with the balance before it', () => {
-    expect(changeBalance(db, { userId, account: 'key_count', amount: -250, type: '解锁章节', now: 1 })).toBe(750);
-    expect(changeBalance(db, { userId, account: 'key_count', amount: 50, type: '通关奖励', now: 2 })).toBe(800);
+    expect(changeBalance(db, { userId, account: 'key_count', amount: -250, type: TICKET_BILL.unlock, now: 1 })).toBe(750);
+    expect(changeBalance(db, { userId, account: 'key_count', amount: 50, type: TICKET_BILL.passReward, now: 2 })).toBe(800);
     expect(balance()).toBe(800);
     expect(bill()).toEqual([
-      { type: '解锁章节', money: -250, balance_before: 1000 },
-      { type: '通关奖励', money: 50, balance_before: 750 },
+      { type: TICKET_BILL.unlock, money: -250, balance_before: 1000 },
+      { type: TICKET_BILL.passReward, money: 50, balance_before: 750 },
     ]);
   });
 
   it('refuses to make a balance negative and leaves no trace', () => {
-    expect(() => changeBalance(db, { userId, account: 'key_count', amount: -1001, type: '赠送', now: 1 })).toThrow(
+    expect(() => changeBalance(db, { userId, account: 'key_count', amount: -1001, type: TICKET_BILL.gift, now: 1 })).toThrow(
       new Refusal('影票余额不足'),
     );
     expect(balance()).toBe(1000);
@@ -39,8 +39,8 @@ describe('changeBalance', () => {
 
   it('rolls back with the surrounding transaction', () => {
     const both = db.transaction(() => {
-      changeBalance(db, { userId, account: 'key_count', amount: -500, type: '划转', now: 1 });
-      changeBalance(db, { userId, account: 'money', amount: -1, type: '提现', now: 1 });
+      changeBalance(db, { userId, account: 'key_count', amount: -500, type: TICKET_BILL.transferOut, now: 1 });
+      changeBalance(db, { userId, account: 'money', amount: -1, type: MONEY_BILL.withdrawal, now: 1 });
     });
     expect(() => both()).toThrow('佣金余额不足');
     expect(balance()).toBe(1000);

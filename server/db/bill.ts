@@ -1,21 +1,54 @@
+import type { KeyLogKind } from '../../protocol/records/vault.ts';
 import { Refusal } from '../envelope.ts';
+import type { Page } from '../paging.ts';
 import type { Db } from './open.ts';
 
 /** The two balances of an account: tickets (`keyCount`) and commission in yuan (`money`). */
 export type Account = 'key_count' | 'money';
 
-export interface BalanceChange {
+/** Kinds of entry on the ticket account; the values are the codes the bill's filter lists. */
+export const TICKET_BILL = {
+  gift: 'zengsong',
+  giftReceived: 'zengsong_shoudao',
+  transferIn: 'huazhuan',
+  transferOut: 'huazhuan_shiqu',
+  prayerStake: 'qifu_touru',
+  prayerReward: 'qifu_shouru',
+  unlock: 'jiesuo',
+  passReward: 'tongguanjiangli',
+  wheelSpin: 'choujiang',
+  wheelPrize: 'choujiang_dedao',
+  pack: 'dabao',
+  unpack: 'dabao_cancel',
+  activate: 'jihuo',
+  exchange: 'duihuan',
+  kindling: 'huozhongjieli',
+  kindlingReward: 'huozhongjieli_jiangli',
+} as const satisfies Record<string, KeyLogKind>;
+
+/** Kinds of entry on the commission account. */
+export const MONEY_BILL = {
+  commission: 'yongjin',
+  withdrawal: 'tixian',
+} as const;
+
+export type TicketBillKind = KeyLogKind;
+export type MoneyBillKind = (typeof MONEY_BILL)[keyof typeof MONEY_BILL];
+
+interface ChangeCommon {
   userId: number;
-  account: Account;
   /** Signed amount in hundredths: positive adds, negative spends. */
   amount: number;
-  /** Kind of bill entry, named by the family that owns it. */
-  type: string;
   remarks?: string;
   now: number;
   /** Message when the balance would fall below zero. */
   shortMessage?: string;
 }
+
+/** A change of one balance, with the kind of bill entry that account knows. */
+export type BalanceChange =
+  | (ChangeCommon & { account: 'key_count'; type: TicketBillKind })
+  | (ChangeCommon & { account: 'money'; type: MoneyBillKind });
 
 const SHORT_MESSAGES: Record<Account, string> = { key_count: '影票余额不足', money: '佣金余额不足' };
 
@@ -38,4 +71,22 @@ export function changeBalance(db: Db, c: BalanceChange): number {
     ).run(c.userId, c.account, c.type, c.amount, before, c.remarks ?? '', c.now);
     return after;
   })();
+}
+
+export interface TicketBillRow {
+  type: string;
+  money: number;
+  balance_before: number;
+  created_at: number;
+}
+
+/** One page of a user's ticket bill, newest first; `kind` "" for every kind. */
+export function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): TicketBillRow[] {
+  return db
+    .prepare(
+      `SELECT type, money, balance_before, created_at FROM bill
+       WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, kind, kind, page.limit, page.offset) as TicketBillRow[];
 }

@@ -1,4 +1,6 @@
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
+import type { Page } from '../paging.ts';
+import { chinaMinute } from '../time.ts';
 import type { Db } from './open.ts';
 
 // Queries of the support family: feedback reports and official notices.
@@ -39,13 +41,6 @@ interface NoticeRow {
   created_at: number;
 }
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** "2026-03-01 10:00", in China time, as the screens show it unchanged. */
-export function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 export function insertFeedback(db: Db, f: NewFeedback): number {
   const info = db
     .prepare('INSERT INTO feedbacks (user_id, tag, content, pics, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -58,10 +53,10 @@ export function answerFeedback(db: Db, id: number, answer: string, at: number): 
 }
 
 /** One page of a user's reports of one status, newest first. */
-export function userFeedbacks(db: Db, userId: number, status: 0 | 1, pageNo: number, pageSize: number): Fankui[] {
+export function userFeedbacks(db: Db, userId: number, status: 0 | 1, page: Page): Fankui[] {
   const rows = db
     .prepare('SELECT * FROM feedbacks WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, status, pageSize, (pageNo - 1) * pageSize) as FeedbackRow[];
+    .all(userId, status, page.limit, page.offset) as FeedbackRow[];
   return rows.map(feedbackRecord);
 }
 
@@ -79,10 +74,10 @@ export function insertNotice(db: Db, n: NewNotice): number {
 }
 
 /** One page of notices, newest first. */
-export function noticePage(db: Db, pageNo: number, pageSize: number): Notice[] {
+export function noticePage(db: Db, page: Page): Notice[] {
   const rows = db
     .prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(pageSize, (pageNo - 1) * pageSize) as NoticeRow[];
+    .all(page.limit, page.offset) as NoticeRow[];
   return rows.map(noticeRecord);
 }
 
@@ -100,8 +95,8 @@ function feedbackRecord(row: FeedbackRow): Fankui {
     pics: row.pics,
     status: row.status,
     fankui: answered ? row.answer : '',
-    createDate2: formatTime(row.created_at),
-    updateDate2: answered && row.answered_at !== null ? formatTime(row.answered_at) : '',
+    createDate2: chinaMinute(row.created_at),
+    updateDate2: answered && row.answered_at !== null ? chinaMinute(row.answered_at) : '',
   };
 }
 
@@ -110,7 +105,7 @@ function noticeRecord(row: NoticeRow): Notice {
     id: row.id,
     userPhoto: row.author_photo,
     nickName: row.author_name,
-    createDateStr: formatTime(row.created_at),
+    createDateStr: chinaMinute(row.created_at),
     content: row.content,
     pics2: JSON.parse(row.pics) as string[],
   };

@@ -54,6 +54,12 @@ describe('updateUserInfo', () => {
     expect(await myInfo()).toMatchObject({ ...profile, nickName: '改名了', sex: 0 });
   });
 
+  it('stores names and introductions without invisible formatting, so a name cannot pass for another', async () => {
+    expect((await update({ nickName: '山海\u200b旅人\u202e', gerenjieshao: '\u2066你好\u2069\n再见' })).code).toBe('0');
+    expect(await myInfo()).toMatchObject({ nickName: '山海旅人', gerenjieshao: '你好\n再见' });
+    expect(await update({ nickName: '\u200b\u200d' })).toMatchObject({ code: '1', msg: '昵称不能为空' });
+  });
+
   it('changes the four privacy switches alone', async () => {
     expect((await update({ showXingzuo: 0, showDiqu: 1, showFollow: 0, showFansi: 1 })).code).toBe('0');
     const info = await myInfo();
@@ -96,6 +102,13 @@ describe('updateUserInfo', () => {
     if (msg === null) return expect(reply.code).toBe('0');
     expect(reply).toMatchObject({ code: '1', msg });
     expect(await myInfo()).toEqual(before);
+  });
+
+  it('takes today as the day in China for a birthday', async () => {
+    // 17:00 UTC on 1 March is already 2 March in China.
+    server.advance(15 * 3_600_000);
+    expect((await update({ birthdayDateStr: '2026-03-02' })).code).toBe('0');
+    expect((await update({ birthdayDateStr: '2026-03-03' })).msg).toBe('生日不能晚于今天');
   });
 
   it("accepts the user's current avatar unchanged and never touches another user", async () => {

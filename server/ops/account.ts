@@ -3,13 +3,28 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { INTRODUCTION_MAX, NICKNAME_MAX, STAR_SIGNS, type BizToken, type MeData } from '../../protocol/records/account.ts';
+import {
+  insertFaceCheck,
+  judgeFaceChecks,
+  markVerified,
+  openFaceCheck,
+  referralFigures,
+  referrerOf,
+  setReferrer,
+  updateProfile,
+  userByReferralCode,
+} from '../db/account.ts';
 import type { Db } from '../db/open.ts';
-import { userById, userByUsername, type UserRow } from '../db/users.ts';
+import { setPayPasswordHash } from '../db/pay-password.ts';
+import { userById, userByUsername } from '../db/users.ts';
+import { displayName, visibleText } from '../display-text.ts';
 import { Refusal } from '../envelope.ts';
 import { hashSecret, sha256Hex } from '../hashing.ts';
 import { fromHundredths } from '../money.ts';
+import { PAY_PASSWORD_RULE } from '../pay-password.ts';
 import { useCode } from '../sms.ts';
-import type { Family, OpContext } from './types.ts';
+import { chinaDate } from '../time.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 import { UPLOADED_PREFIX } from './upload.ts';
 
 /**
@@ -22,13 +37,15 @@ export function faceCheckOutcome(env: NodeJS.ProcessEnv = process.env): 'pass' |
 }
 
 /** A biztoken is good for one check, started within this time. */
+/** Shown when no verifier vouches for face checks. */
+export const FACE_CHECK_OFF = '实名认证暂未开放';
+
 const FACE_CHECK_LIFE_MS = 10 * 60 * 1000;
 /** Referrals that count before a user may apply to become an agent. */
 const AGENT_MIN_REFERRALS = 3;
 const EARLIEST_BIRTHDAY = '1900-01-01';
 /** Names of pictures the upload stores: a time stamp, random hex and the kind. */
 const ISSUED_PICTURE = /^[0-9a-z]+\.(png|jpg|gif|webp)$/;
-const PAY_PASSWORD = /^\d{6}$/;
 // Control characters and line breaks have no place in a name shown on one line.
 // eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -58,9 +75,8 @@ function birthday(value: string, now: number): string {
     throw new Refusal('生日不是有效的日期');
   }
   const iso = `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-  const today = new Date(now);
-  const todayIso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  if (iso > todayIso) throw new Refusal('生日不能晚于今天');
+  // "Today" is the service's day, in China, whatever the server's own time zone.
+  if (iso > chinaDate(now)) throw new Refusal('生日不能晚于今天');
   if (iso < EARLIEST_BIRTHDAY) throw new Refusal('生日不能早于1900年');
   return value;
 }
@@ -76,11 +92,11 @@ function avatar(ctx: OpContext, value: string): string {
 }
 
 /** The profile and privacy columns a request changes, validated; only the fields sent. */
-function profileChanges(ctx: OpContext): Record<string, string | number> {
+function profileChanges(ctx: OpContextOf<'updateUserInfo'>): Record<string, string | number> {
   const p = ctx.params;
   const changes: Record<string, string | number> = {};
   if (p.has('nickName')) {
-    const nickName = p.text('nickName', { label: '昵称', max: NICKNAME_MAX }).trim();
+    const nickName = displayName(p.text('nickName', { label: '昵称', max: NICKNAME_MAX }));
     if (!nickName) throw new Refusal('昵称不能为空');
     if (CONTROL.test(nickName)) throw new Refusal('昵称不能包含换行或控制字符');
     changes.nick_name = nickName;
@@ -102,7 +118,7 @@ function profileChanges(ctx: OpContext): Record<string, string | number> {
     }
     changes.shengfen = province;
   }
-  if (p.has('gerenjieshao')) changes.gerenjieshao = p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX });
+  if (p.has('gerenjieshao')) changes.gerenjieshao = visibleText(p.text('gerenjieshao', { label: '个人介绍', max: INTRODUCTION_MAX }));
   if (p.has('userPhoto')) changes.user_photo = avatar(ctx, p.text('userPhoto', { label: '头像', max: 300 }));
   for (const [name, column, label] of PRIVACY_FIELDS) {
     if (p.has(name)) changes[column] = Number(p.oneOf(name, ['1', '0'] as const, label));
@@ -112,31 +128,13 @@ function profileChanges(ctx: OpContext): Record<string, string | number> {
 
 /** Whether making `referrerId` the user's referrer would close a circle of referrals. */
 function makesLoop(db: Db, userId: number, referrerId: number): boolean {
-  const up = db.prepare('SELECT tuijian_user_id FROM users WHERE id = ?').pluck();
   const seen = new Set<number>();
-  for (let id: number | null = referrerId; id !== null; id = up.get(id) as number | null) {
+  for (let id: number | null = referrerId; id !== null; id = referrerOf(db, id)) {
     if (id === userId) return true;
     if (seen.has(id)) return true;
     seen.add(id);
   }
   return false;
-}
-
-interface ReferralFigures {
-  valid: number;
-  sacrificed: number;
-  applied: number | null;
-}
-
-function referralFigures(db: Db, user: UserRow): ReferralFigures {
-  return db
-    .prepare(
-      `SELECT
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS valid,
-         (SELECT COALESCE(SUM(touru_total), 0) FROM users WHERE tuijian_user_id = @id) AS sacrificed,
-         (SELECT daili_applied_at FROM users WHERE id = @id) AS applied`,
-    )
-    .get({ id: user.id }) as ReferralFigures;
 }
 
 export const account: Family = {
@@ -147,8 +145,7 @@ export const account: Family = {
       const columns = Object.keys(changes);
       if (!columns.length) throw new Refusal('没有需要保存的资料');
       // Column names come from the fixed lists above, never from the request.
-      const set = columns.map((c) => `${c} = @${c}`).join(', ');
-      ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: ctx.user.id });
+      updateProfile(ctx.db, ctx.user.id, changes);
       return null;
     },
   },
@@ -157,13 +154,13 @@ export const account: Family = {
     access: 'user',
     async handle(ctx) {
       const password = ctx.params.text('password', { label: '支付密码', max: 6 });
-      if (!PAY_PASSWORD.test(password)) throw new Refusal('支付密码须为6位数字');
+      if (!PAY_PASSWORD_RULE.pattern.test(password)) throw new Refusal('支付密码须为6位数字');
       const code = ctx.params.text('code', { label: '验证码', max: 6 });
       if (!ctx.user.phone) throw new Refusal('请先绑定手机号');
       // Checked after the password, so that a mistyped password does not use up the code.
       await useCode(ctx.db, ctx.settings, ctx.user.phone, 'pay_pwd', code);
       const hash = await hashSecret(password, ctx.settings.hashCost.payPassword);
-      ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, ctx.user.id);
+      setPayPasswordHash(ctx.db, ctx.user.id, hash);
       return null;
     },
   },
@@ -172,10 +169,9 @@ export const account: Family = {
     access: 'user',
     handle(ctx): BizToken {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const biztoken = randomBytes(24).toString('hex');
-      ctx.db
-        .prepare('INSERT INTO face_checks (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
+      insertFaceCheck(ctx.db, ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
       return { biztoken, userid: String(ctx.user.id) };
     },
   },
@@ -184,16 +180,15 @@ export const account: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
+      if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const verdict = ctx.db.transaction(() => {
-        const check = ctx.db
-          .prepare('SELECT id, expires_at FROM face_checks WHERE user_id = ? AND judged_at IS NULL ORDER BY id DESC LIMIT 1')
-          .get(ctx.user.id) as { id: number; expires_at: number } | undefined;
+        const check = openFaceCheck(ctx.db, ctx.user.id);
         if (!check) return 'none';
         // Every open check of the user is judged now, passed or not: a biztoken serves one verdict.
-        ctx.db.prepare('UPDATE face_checks SET judged_at = ? WHERE user_id = ? AND judged_at IS NULL').run(ctx.now, ctx.user.id);
+        judgeFaceChecks(ctx.db, ctx.user.id, ctx.now);
         if (check.expires_at <= ctx.now) return 'late';
         if (faceCheckOutcome() === 'fail') return 'failed';
-        ctx.db.prepare('UPDATE users SET shiming_flag = 1 WHERE id = ?').run(ctx.user.id);
+        markVerified(ctx.db, ctx.user.id);
         return 'passed';
       })();
       if (verdict === 'none') throw new Refusal('请先完成人脸核验');
@@ -210,13 +205,11 @@ export const account: Family = {
       ctx.db.transaction(() => {
         const me = userById(ctx.db, ctx.user.id)!;
         if (me.tuijian_user_id !== null) throw new Refusal('您已绑定推荐人，不能重复绑定');
-        const referrer =
-          userByUsername(ctx.db, account) ??
-          (ctx.db.prepare('SELECT * FROM users WHERE tuijian_code = ?').get(account.toUpperCase()) as UserRow | undefined);
+        const referrer = userByUsername(ctx.db, account) ?? userByReferralCode(ctx.db, account.toUpperCase());
         if (!referrer) throw new Refusal('推荐人账号不存在，请检查后重新输入');
         if (referrer.id === me.id) throw new Refusal('不能绑定自己为推荐人');
         if (makesLoop(ctx.db, me.id, referrer.id)) throw new Refusal('不能绑定您推荐的用户为推荐人');
-        ctx.db.prepare('UPDATE users SET tuijian_user_id = ? WHERE id = ? AND tuijian_user_id IS NULL').run(referrer.id, me.id);
+        setReferrer(ctx.db, me.id, referrer.id);
       })();
       return null;
     },
@@ -225,7 +218,7 @@ export const account: Family = {
   getMeData: {
     access: 'user',
     handle(ctx): MeData {
-      const f = referralFigures(ctx.db, ctx.user);
+      const f = referralFigures(ctx.db, ctx.user.id);
       return {
         dailiFlag: ctx.user.user_type === 'user' && f.applied === null && f.valid >= AGENT_MIN_REFERRALS,
         yingxiangli: fromHundredths(10 * 100 * f.valid + f.sacrificed),

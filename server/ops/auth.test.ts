@@ -63,6 +63,38 @@ describe('sendSMSCode', () => {
     expect((await sendCode()).code).toBe('0');
   });
 
+  it('issues exactly one code to a burst of requests for one phone, also without demo mode', async () => {
+    const delivered: string[] = [];
+    const quiet = await startTestServer({ smsDemo: false, deliverSms: (_phone, code) => void delivered.push(code) });
+    try {
+      const replies = await Promise.all(Array.from({ length: 30 }, () => quiet.call('sendSMSCode', { phone: PHONE, type: 'login' })));
+      expect(replies.filter((r) => r.code === '0')).toHaveLength(1);
+      expect(replies.filter((r) => r.code === '1' && r.msg.startsWith('验证码发送太频繁'))).toHaveLength(29);
+      expect(delivered).toHaveLength(1);
+      expect(quiet.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('keeps the one-minute gap per purpose, so a sign-in code does not hold up a pay-password code', async () => {
+    const token = await server.signIn(PHONE);
+    expect((await sendCode(PHONE, 'login')).code).toBe('0');
+    server.advance(20_000);
+    expect((await sendCode(PHONE, 'pay_pwd', token)).code).toBe('0');
+    expect(await sendCode(PHONE, 'pay_pwd', token)).toMatchObject({ code: '1', msg: '验证码发送太频繁，请60秒后再试' });
+    expect(await sendCode(PHONE, 'login')).toMatchObject({ code: '1', msg: '验证码发送太频繁，请40秒后再试' });
+  });
+
+  it('counts every purpose against the hourly cap of one phone', async () => {
+    const token = await server.signIn(PHONE); // the first of the hour's ten
+    for (let i = 0; i < 9; i++) {
+      expect((await sendCode(PHONE, i % 2 ? 'login' : 'pay_pwd', token)).code, `code ${i + 2}`).toBe('0');
+      server.advance(MINUTE);
+    }
+    expect((await sendCode(PHONE, 'pay_pwd', token)).msg).toMatch(/^验证码发送次数过多/);
+  });
+
   it('sends at most 10 codes per phone per hour', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await sendCode()).code, `code ${i + 1}`).toBe('0');

@@ -2,6 +2,7 @@ import type { WxLoginReply } from '../../protocol/records/user.ts';
 import { closeSession, openSession } from '../db/sessions.ts';
 import { createUser, setPhone, userByPhone, userByWeChat, userRecord, type UserRow } from '../db/users.ts';
 import type { Db } from '../db/open.ts';
+import { displayName } from '../display-text.ts';
 import { Refusal, SignInNeeded } from '../envelope.ts';
 import { issueCode, SMS_TYPES, useCode } from '../sms.ts';
 import type { Family, OpContext } from './types.ts';
@@ -23,6 +24,9 @@ function requireUser(ctx: OpContext<UserRow | null>): UserRow {
   if (!ctx.user) throw new SignInNeeded();
   return ctx.user;
 }
+
+/** Shown when no verifier vouches for WeChat sign-ins. */
+export const WECHAT_OFF = '微信登录暂未开放，请使用手机号登录';
 
 export const auth: Family = {
   login: {
@@ -70,7 +74,9 @@ export const auth: Family = {
   loginByWX: {
     access: 'public',
     handle(ctx): WxLoginReply {
-      // The profile comes from the phone's WeChat sign-in; this server takes it as given.
+      // The development double takes the phone's profile as given; without a verifier anyone
+      // who knew an openId could sign in as its owner.
+      if (ctx.settings.verifiers.wechat === null) throw new Refusal(WECHAT_OFF);
       const openId = ctx.params.text('openId', { label: '微信账号', max: 128 });
       const unionId = ctx.params.optionalText('unionId', { label: '微信账号', max: 128 });
       const nickName = ctx.params.optionalText('nickName', { label: '微信昵称', max: 32 });
@@ -79,7 +85,7 @@ export const auth: Family = {
         const known = userByWeChat(ctx.db, openId, unionId);
         if (known) return known;
         return createUser(ctx.db, {
-          nickName: nickName.trim() || '微信用户',
+          nickName: displayName(nickName) || '微信用户',
           wxOpenId: openId,
           wxUnionId: unionId,
           ...(avatarUrl ? { userPhoto: avatarUrl } : {}),

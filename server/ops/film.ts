@@ -1,6 +1,6 @@
 import type { Chapter, Film, Segment, SegmentResult } from '../../protocol/records/film.ts';
 import type { Archive, DangansReply, NewZhangjieReply, StorylineReply } from '../../protocol/records/film-story.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import {
   addStep,
   archiveCounts,
@@ -39,16 +39,15 @@ import {
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { toHundredths } from '../money.ts';
+import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
 import { layoutStoryline } from './film-layout.ts';
 import type { ParamReader } from './params.ts';
-import type { Family, OpContext } from './types.ts';
+import type { PageParams } from '../../protocol/params.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 
-export const BILL_JIESUO = 'jiesuo';
-export const BILL_TONGGUAN = 'tongguanjiangli';
 /** A second opening of the same chapter this soon is the same tap arriving twice: it is not charged again. */
 export const JIESUO_REPEAT_MS = 2000;
 const ID_MAX = 1_000_000_000;
-const PAGE_SIZE_MAX = 1000;
 
 export const MSG = {
   noChapter: '章节不存在',
@@ -63,13 +62,10 @@ export const MSG = {
   notReached: '请从章节开头开始观看',
 } as const;
 
-const id = (params: ParamReader, name: string, label: string) => params.int(name, { label, min: 1, max: ID_MAX });
+const id = <Name extends string>(params: ParamReader<Name>, name: Name, label: string) => params.int(name, { label, min: 1, max: ID_MAX });
 
-function page(params: ParamReader) {
-  const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 100_000 });
-  const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
+/** The film's screens read chapters and archives whole, in one request. */
+const page = (params: ParamReader<keyof PageParams>) => readPage(params, WHOLE_LIST_MAX);
 
 function requireFilm(db: Db): FilmRow {
   const row = theFilm(db);
@@ -147,7 +143,7 @@ function segmentRecord(db: Db, userId: number, segment: SegmentRow): Segment {
 }
 
 /** A segment the user may watch: of the prologue or of a chapter they bought. */
-function watchableSegment(ctx: OpContext, name: string): { segment: SegmentRow; chapter: ChapterRow } {
+function watchableSegment(ctx: OpContextOf<'getPianduanDetail' | 'jueze'>, name: 'pianduanId'): { segment: SegmentRow; chapter: ChapterRow } {
   const segment = segmentById(ctx.db, id(ctx.params, name, '片段'));
   if (!segment) throw new Refusal(MSG.noSegment);
   const chapter = chapterById(ctx.db, segment.chapter_id)!;
@@ -240,7 +236,7 @@ export const film: Family = {
             userId,
             account: 'key_count',
             amount: -toHundredths(chapter.price),
-            type: BILL_JIESUO,
+            type: TICKET_BILL.unlock,
             remarks: chapter.num_str,
             now: ctx.now,
             shortMessage: MSG.short,
@@ -286,7 +282,7 @@ export const film: Family = {
               userId,
               account: 'key_count',
               amount: toHundredths(target.jiangli),
-              type: BILL_TONGGUAN,
+              type: TICKET_BILL.passReward,
               remarks: chapter.num_str,
               now: ctx.now,
             });

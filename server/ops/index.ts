@@ -9,7 +9,6 @@ import { product } from './product.ts';
 import { qifu } from './qifu.ts';
 import { shejiao } from './shejiao.ts';
 import type { Family, OpDefinition } from './types.ts';
-import { user } from './user.ts';
 import { referral } from './referral.ts';
 import { vault } from './vault.ts';
 import { film } from './film.ts';
@@ -20,7 +19,6 @@ import { versions } from './versions.ts';
 /** Every family of operations; each lives in its own file beside this one. */
 export const families: Record<string, Family> = {
   auth,
-  user,
   common,
   shejiao,
   message,

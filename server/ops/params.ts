@@ -21,28 +21,34 @@ interface IntRule {
 /**
  * Typed, validated access to the received parameters. Every failure is a Refusal
  * with a message naming the field, so the user sees what to correct.
+ * `Name` is what the operation's parameter record names (`ParamNameOf`): a
+ * handler cannot read a parameter its operation does not take.
  */
-export class ParamReader {
-  constructor(readonly values: Readonly<Record<string, string>>) {}
+export class ParamReader<Name extends string = string> {
+  readonly values: Readonly<Partial<Record<Name, string>>>;
 
-  has(name: string): boolean {
+  constructor(values: Readonly<Record<string, string>>) {
+    this.values = values as Readonly<Partial<Record<Name, string>>>;
+  }
+
+  has(name: Name): boolean {
     return (this.values[name] ?? '') !== '';
   }
 
   /** A required text; surrounding blanks are kept, as the user typed them. */
-  text(name: string, rule: TextRule): string {
+  text(name: Name, rule: TextRule): string {
     const value = this.values[name] ?? '';
     if (value === '') throw new Refusal(`${rule.label}不能为空`);
     return this.check(value, rule);
   }
 
   /** An optional text: "" when absent. */
-  optionalText(name: string, rule: TextRule): string {
+  optionalText(name: Name, rule: TextRule): string {
     const value = this.values[name] ?? '';
     return value === '' ? '' : this.check(value, rule);
   }
 
-  int(name: string, rule: IntRule): number {
+  int(name: Name, rule: IntRule): number {
     const value = this.values[name] ?? '';
     if (value === '') throw new Refusal(`${rule.label}不能为空`);
     if (!/^-?\d{1,15}$/.test(value)) throw new Refusal(`${rule.label}必须是整数`);
@@ -51,15 +57,15 @@ export class ParamReader {
     return n;
   }
 
-  oneOf<T extends string>(name: string, choices: readonly T[], label: string): T {
+  oneOf<T extends string>(name: Name, choices: readonly T[], label: string): T {
     const value = this.values[name] ?? '';
     if (value === '') throw new Refusal(`${label}不能为空`);
     if (!(choices as readonly string[]).includes(value)) throw new Refusal(`${label}不正确`);
     return value as T;
   }
 
-  /** A required mobile number. */
-  phone(name = 'phone'): string {
+  /** A required mobile number, `phone` unless named otherwise. */
+  phone(name = 'phone' as Name): string {
     return this.text(name, { label: '手机号', max: 11, pattern: MOBILE_PATTERN });
   }
 

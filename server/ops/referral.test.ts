@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CommissionEntry } from '../../protocol/records/commission.ts';
 import type { ReferredUser } from '../../protocol/records/referral.ts';
 import type { PublicUser, User } from '../../protocol/records/user.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import { createUser, userByPhone, type UserRow } from '../db/users.ts';
 import { toHundredths } from '../money.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_WX_NICK_NAME } from '../seed/referral.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { BILL_YONGJIN, basisPoints } from './referral.ts';
+import { basisPoints } from '../money.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -34,7 +34,7 @@ const set = (u: UserRow, column: 'wx_nick_name' | 'touru_total' | 'user_type' | 
 
 function credit(u: UserRow, from: UserRow, yuan: string, type = 'zhitui') {
   const amount = toHundredths(yuan);
-  changeBalance(server.db, { userId: u.id, account: 'money', amount, type: BILL_YONGJIN, now: server.settings.clock() });
+  changeBalance(server.db, { userId: u.id, account: 'money', amount, type: MONEY_BILL.commission, now: server.settings.clock() });
   server.db
     .prepare('INSERT INTO yongjins (user_id, other_user_id, type, money, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(u.id, from.id, type, amount, server.settings.clock());
@@ -111,11 +111,14 @@ describe('tixian', () => {
     set(u, 'wx_nick_name', '并发');
     credit(u, me, '55');
     const t = await server.signIn(u.phone!);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => server.call('tixian', { money: '10' }, { token: t })));
-    expect(replies.filter((r) => r.code === '0')).toHaveLength(5);
+    // Twenty different amounts: the same request twice would be answered once.
+    const amounts = Array.from({ length: 20 }, (_, i) => 1000 + i);
+    const replies = await Promise.all(amounts.map((hundredths) => server.call('tixian', { money: (hundredths / 100).toFixed(2) }, { token: t })));
+    const taken = amounts.filter((_, i) => replies[i].code === '0');
+    expect(taken).toHaveLength(5);
     expect(replies.filter((r) => r.code === '1').every((r) => r.msg === '佣金余额不足')).toBe(true);
-    expect(moneyOf(u)).toBe(500);
-    expect(billSum(u)).toBe(500);
+    expect(moneyOf(u)).toBe(5500 - taken.reduce((a, b) => a + b, 0));
+    expect(billSum(u)).toBe(moneyOf(u));
   });
 
   it('reads the fee rate as its exact decimal', () => {

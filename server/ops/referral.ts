@@ -3,47 +3,24 @@ import type { Comment } from '../../protocol/records/community.ts';
 import type { CommissionEntry } from '../../protocol/records/commission.ts';
 import type { ReferredUser } from '../../protocol/records/referral.ts';
 import { numberText } from '../../protocol/values.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
+import { commissionPage, insertWithdrawal, isRelated, markAgentApplied, referredUserPage } from '../db/referral.ts';
 import { userById, userByUsername, userRecord, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
-import { fromHundredths, shareOf, toHundredths } from '../money.ts';
+import { basisPoints, fromHundredths, shareOf, toHundredths } from '../money.ts';
+import { chinaDate, chinaSecond } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
-import type { ParamReader } from './params.ts';
-import type { Family, OpContext } from './types.ts';
+import { readPage, type Page } from '../paging.ts';
+import type { Family, OpContext, OpContextOf } from './types.ts';
 import { profilePosts } from './shejiao.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;
-/** Bill kinds of the commission account. */
-export const BILL_YONGJIN = 'yongjin';
-export const BILL_TIXIAN = 'tixian';
 
 const ACCOUNT_RULE = { label: '账号', max: 32 };
 /** Beyond this many digits an amount is not a typing slip but nonsense. */
 const MAX_AMOUNT_DIGITS = 9;
-
-function paging(params: ParamReader): { limit: number; offset: number } {
-  const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
-  const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: 100 });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Times as the service's users read them: China time, which has no daylight saving. */
-export function chinaTime(ms: number, withTime = true): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return withTime ? `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` : date;
-}
-
-/** A rate given as a fraction (0.01 is 1 %) in whole basis points, read from its decimal text. */
-export function basisPoints(rate: number | string): number {
-  const m = /^(\d{1,4})(?:\.(\d{1,4}))?$/.exec(numberText(Number(rate)));
-  if (!m) throw new Error(`not a rate with at most four decimals: ${String(rate)}`);
-  return Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
-}
 
 /** A withdrawal amount in yuan as typed: refused with a message the user can act on. */
 export function withdrawalAmount(raw: string): number {
@@ -59,29 +36,12 @@ export function withdrawalAmount(raw: string): number {
   return hundredths;
 }
 
-interface ReferredRow extends UserRow {
-  referred_count: number;
-  referred_valid: number;
-  referred_touru: number;
-}
-
 /** Influence per valid referral, in hundredths of a ticket; the My tab's figures count the same way. */
 const INFLUENCE_PER_VALID = 10 * 100;
 
 /** The users someone referred, newest first, with the figures of each. */
-function referredUsers(db: Db, referrerId: number, page: { limit: number; offset: number }, valid?: 0 | 1): ReferredUser[] {
-  const rows = db
-    .prepare(
-      `SELECT u.*,
-         (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_count,
-         (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id AND c.shiming_flag = 1) AS referred_valid,
-         (SELECT COALESCE(SUM(c.touru_total), 0) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_touru
-       FROM users u
-       WHERE u.tuijian_user_id = @referrerId AND (@valid IS NULL OR u.shiming_flag = @valid)
-       ORDER BY u.created_at DESC, u.id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ referrerId, valid: valid ?? null, ...page }) as ReferredRow[];
+function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): ReferredUser[] {
+  const rows = referredUserPage(db, referrerId, page, valid);
   return rows.map((u) => ({
     id: u.id,
     userPhoto: u.user_photo,
@@ -92,21 +52,17 @@ function referredUsers(db: Db, referrerId: number, page: { limit: number; offset
     touruTotal: fromHundredths(u.touru_total),
     // Social influence: what the user's own referrals bring, as in the referral figures of getMeData.
     yingxiangli2: fromHundredths(INFLUENCE_PER_VALID * u.referred_valid + u.referred_touru),
-    createDateStr: chinaTime(u.created_at, false),
+    createDateStr: chinaDate(u.created_at),
     // A referral counts once the referred user has passed the real-name check.
     youxiaoFlag: u.shiming_flag === 1 ? 1 : 0,
   }));
 }
 
-function targetUser(ctx: OpContext): UserRow {
+function targetUser(ctx: OpContextOf<'getOtherUserInfo' | 'queryMyTuijianUsers2'>): UserRow {
   const account = ctx.params.text('userAccount', ACCOUNT_RULE);
   const target = userByUsername(ctx.db, account);
   if (!target) throw new Refusal('用户不存在');
   return target;
-}
-
-function related(db: Db, table: 'follows' | 'blacks', userId: number, starUserId: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND star_user_id = ?`).pluck().get(userId, starUserId) === 1;
 }
 
 /** The public profile form as the signed-in user may see it. */
@@ -135,9 +91,9 @@ export function publicProfile(ctx: OpContext, target: UserRow): PublicUser {
     tuijianCount: full.tuijianCount,
     tuijianYouxiaoCount: full.tuijianYouxiaoCount,
     meFlag: me,
-    followFlag: !me && related(ctx.db, 'follows', ctx.user.id, target.id),
-    blackFlag: !me && related(ctx.db, 'blacks', ctx.user.id, target.id),
-    fanFlag: !me && related(ctx.db, 'follows', target.id, ctx.user.id),
+    followFlag: !me && isRelated(ctx.db, 'follows', ctx.user.id, target.id),
+    blackFlag: !me && isRelated(ctx.db, 'blacks', ctx.user.id, target.id),
+    fanFlag: !me && isRelated(ctx.db, 'follows', target.id, ctx.user.id),
   };
 }
 
@@ -145,23 +101,15 @@ export const referral: Family = {
   queryMyYongjins: {
     access: 'user',
     handle(ctx): CommissionEntry[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', YONGJIN_TYPES, '佣金类型') : null;
-      const rows = ctx.db
-        .prepare(
-          `SELECT y.id, y.type, y.money, y.created_at, o.username AS other
-           FROM yongjins y JOIN users o ON o.id = y.other_user_id
-           WHERE y.user_id = @userId AND (@type IS NULL OR y.type = @type)
-           ORDER BY y.created_at DESC, y.id DESC
-           LIMIT @limit OFFSET @offset`,
-        )
-        .all({ userId: ctx.user.id, type, ...page }) as { id: number; type: string; money: number; created_at: number; other: string }[];
+      const rows = commissionPage(ctx.db, ctx.user.id, type, page);
       return rows.map((r) => ({
         id: r.id,
         type: r.type,
         otherId: r.other,
         money: fromHundredths(r.money),
-        createDate2: chinaTime(r.created_at),
+        createDate2: chinaSecond(r.created_at),
       }));
     },
   },
@@ -182,14 +130,12 @@ export const referral: Family = {
           userId: user.id,
           account: 'money',
           amount: -amount,
-          type: BILL_TIXIAN,
+          type: MONEY_BILL.withdrawal,
           remarks: `提现到微信（${user.wx_nick_name}），手续费${numberText(fromHundredths(fee))}元`,
           now: ctx.now,
           shortMessage: '佣金余额不足',
         });
-        ctx.db
-          .prepare('INSERT INTO tixians (user_id, money, fee, payout, wx_nick_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.id, amount, fee, amount - fee, user.wx_nick_name, ctx.now);
+        insertWithdrawal(ctx.db, { userId: user.id, money: amount, fee, payout: amount - fee, wxNickName: user.wx_nick_name, createdAt: ctx.now });
       })();
       return null;
     },
@@ -198,7 +144,7 @@ export const referral: Family = {
   queryMyTuijianUsers: {
     access: 'user',
     handle(ctx): ReferredUser[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', ['youxiao', 'wuxiao'] as const, '用户类型') : null;
       return referredUsers(ctx.db, ctx.user.id, page, type === null ? undefined : type === 'youxiao' ? 1 : 0);
     },
@@ -207,7 +153,7 @@ export const referral: Family = {
   queryMyTuijianUsers2: {
     access: 'user',
     handle(ctx): ReferredUser[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params);
       const target = targetUser(ctx);
       // Only one's own referrals may be looked into.
       if (target.tuijian_user_id !== ctx.user.id) throw new Refusal('只能查看自己推荐的用户');
@@ -227,11 +173,7 @@ export const referral: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.user_type !== 'user') throw new Refusal('您已经是代理，无需再次申请');
-      // The condition in the update keeps two quick applications from both counting.
-      const changed = ctx.db
-        .prepare('UPDATE users SET daili_applied_at = ? WHERE id = ? AND daili_applied_at IS NULL')
-        .run(ctx.now, ctx.user.id).changes;
-      if (changed === 0) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
+      if (!markAgentApplied(ctx.db, ctx.user.id, ctx.now)) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
       return null;
     },
   },

@@ -24,6 +24,7 @@ import {
 import { theFilm } from '../db/film.ts';
 import { userById } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
+import { readPage } from '../paging.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 
@@ -47,12 +48,6 @@ export const MSG = {
   noTopic: '话题不存在',
   followSelf: '不能关注自己',
 } as const;
-
-function paging(params: ParamReader, maxSize = 50) {
-  const pageNo = params.int('pageNo', { label: '页码', min: 1, max: 100_000 });
-  const pageSize = params.int('pageSize', { label: '每页条数', min: 1, max: maxSize });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
 
 const viewing = (ctx: OpContext): Viewing => ({ viewer: ctx.user.id, now: ctx.now });
 
@@ -144,14 +139,14 @@ export const shejiao: Family = {
     access: 'user',
     handle(ctx): Topic[] {
       const keywords = ctx.params.optionalText('keywords', { label: '搜索内容', max: 50 }).trim();
-      return topics(ctx.db, keywords, paging(ctx.params));
+      return topics(ctx.db, keywords, readPage(ctx.params, 50));
     },
   },
 
   queryComments: {
     access: 'user',
     handle(ctx): Comment[] {
-      const page = paging(ctx.params);
+      const page = readPage(ctx.params, 50);
       const v = viewing(ctx);
       const parentId = ctx.params.has('commentId') ? ctx.params.int('commentId', { label: '评论编号', ...ID }) : 0;
       if (ctx.params.values.childFlag === '1') {

@@ -3,27 +3,20 @@ import { join } from 'node:path';
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
 import { insertFeedback, noticeById, noticePage, userFeedback, userFeedbacks } from '../db/support.ts';
 import { Refusal } from '../envelope.ts';
+import { readPage } from '../paging.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 import { UPLOADED_PREFIX } from './upload.ts';
 
 export const TAG_MAX = 20;
 export const CONTENT_MAX = 500;
-const PAGE_SIZE_MAX = 100;
 const ID_MAX = 1_000_000_000;
 
 /** File names the upload gives out: base-36 time, 24 hex digits, the picture's kind. */
 const UPLOADED_NAME = /^[0-9a-z]{1,64}\.(png|jpg|gif|webp)$/;
 
-function page(params: ParamReader) {
-  return {
-    pageNo: params.int('pageNo', { label: '页码', min: 1, max: 100_000 }),
-    pageSize: params.int('pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }),
-  };
-}
-
 /** A required text that is more than blanks. */
-function filled(params: ParamReader, name: string, label: string, max: number): string {
+function filled<Name extends string>(params: ParamReader<Name>, name: Name, label: string, max: number): string {
   const value = params.text(name, { label, max });
   if (value.trim() === '') throw new Refusal(`${label}不能为空`);
   return value;
@@ -55,9 +48,9 @@ export const support: Family = {
   queryMyFankuis: {
     access: 'user',
     handle(ctx): Fankui[] {
-      const { pageNo, pageSize } = page(ctx.params);
+      const page = readPage(ctx.params);
       const status = ctx.params.oneOf('status', ['0', '1'] as const, '状态') === '1' ? 1 : 0;
-      return userFeedbacks(ctx.db, ctx.user.id, status, pageNo, pageSize);
+      return userFeedbacks(ctx.db, ctx.user.id, status, page);
     },
   },
 
@@ -75,8 +68,7 @@ export const support: Family = {
   queryNotices: {
     access: 'user',
     handle(ctx): Notice[] {
-      const { pageNo, pageSize } = page(ctx.params);
-      return noticePage(ctx.db, pageNo, pageSize);
+      return noticePage(ctx.db, readPage(ctx.params));
     },
   },
 

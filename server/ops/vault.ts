@@ -1,101 +1,44 @@
 import { randomInt } from 'node:crypto';
+import { isAgent } from '../../protocol/agent-levels.ts';
 import {
   KEY_LOG_KINDS,
   KEY_PKG_STATUSES,
   type HuazhuanRecord,
   type KeyLog,
   type KeyPkg,
-  type KeyPkgStatus,
   type ZengsongRecord,
 } from '../../protocol/records/vault.ts';
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, ticketBillPage, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
-import { formatTime } from '../db/support.ts';
+import {
+  boughtBy,
+  deletePack,
+  insertTransfer,
+  insertWaitingPack,
+  keyCountOf,
+  markPackActivated,
+  packageIdTaken,
+  packedBy,
+  packPage,
+  transferPage,
+  type PkgRow,
+  type TransferKind,
+} from '../db/vault.ts';
 import { userById, userByPhone, userByUsername, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
-import { sha256Hex, verifySecret } from '../hashing.ts';
-import { fromHundredths, shareOf } from '../money.ts';
+import { sha256Hex } from '../hashing.ts';
+import { basisPoints, fromHundredths, shareOf } from '../money.ts';
+import { checkPayPasswordParam } from '../pay-password.ts';
+import { chinaDate, chinaMinute } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
+import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
 import type { Family, OpContext } from './types.ts';
 
-/** Kinds of ticket bill entry written by this family. */
-export const KEY_KIND = {
-  zengsong: 'zengsong',
-  zengsongShoudao: 'zengsong_shoudao',
-  huazhuan: 'huazhuan',
-  huazhuanShiqu: 'huazhuan_shiqu',
-  dabao: 'dabao',
-  dabaoCancel: 'dabao_cancel',
-  jihuo: 'jihuo',
-} as const;
-
-export const AGENT_TYPES: readonly string[] = ['dls', 'jxs', 'cxs'];
 const SHORT = '影票不足';
 /** Whole tickets per gift or transfer; far above any real balance, well inside exact integers. */
 const MAX_COUNT = 10_000_000;
-const MAX_PAGE_SIZE = 10_000;
-
-// ---------------------------------------------------------------- pay password
-
-export const PAY_LOCK_TRIES = 5;
-export const PAY_LOCK_WINDOW_MS = 15 * 60_000;
-const PAY_PWD_RULE = { label: '支付密码', min: 6, max: 6, pattern: /^\d{6}$/ };
-
-// One check at a time per user: the count of recent failures is read and written
-// around an asynchronous hash, so parallel guesses must not all see the same count.
-const payQueues = new Map<number, Promise<unknown>>();
-function oneAtATime<T>(userId: number, task: () => Promise<T>): Promise<T> {
-  const previous = payQueues.get(userId) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => undefined);
-  payQueues.set(userId, tail);
-  void tail.then(() => {
-    if (payQueues.get(userId) === tail) payQueues.delete(userId);
-  });
-  return run;
-}
-
-/** "HH:mm" style retry time, rounded up to the next whole minute so that it is never too early. */
-function retryMessage(unlockAt: number): string {
-  const minute = 60_000;
-  return `支付密码错误次数过多，请于${formatTime(Math.ceil(unlockAt / minute) * minute)}后再试`;
-}
-
-/**
- * Checks the pay password of the signed-in user (param `name`); refuses a wrong one,
- * and every try for a while after PAY_LOCK_TRIES wrong ones within PAY_LOCK_WINDOW_MS.
- */
-export function checkPayPassword(ctx: OpContext, name: string): Promise<void> {
-  const pwd = ctx.params.text(name, PAY_PWD_RULE);
-  const userId = ctx.user.id;
-  return oneAtATime(userId, async () => {
-    const { db, now } = ctx;
-    const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string | null;
-    if (!hash) throw new Refusal('请先设置支付密码');
-    const recent = db
-      .prepare('SELECT created_at FROM pay_password_failures WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
-      .pluck()
-      .all(userId, now - PAY_LOCK_WINDOW_MS, PAY_LOCK_TRIES) as number[];
-    if (recent.length >= PAY_LOCK_TRIES) throw new Refusal(retryMessage(recent[PAY_LOCK_TRIES - 1] + PAY_LOCK_WINDOW_MS));
-    if (await verifySecret(pwd, hash)) {
-      db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId);
-      return;
-    }
-    db.prepare('INSERT INTO pay_password_failures (user_id, created_at) VALUES (?, ?)').run(userId, now);
-    if (recent.length + 1 >= PAY_LOCK_TRIES) {
-      throw new Refusal(retryMessage((recent[PAY_LOCK_TRIES - 2] ?? now) + PAY_LOCK_WINDOW_MS));
-    }
-    throw new Refusal('支付密码错误');
-  });
-}
 
 // ---------------------------------------------------------------- readers
-
-function page(ctx: OpContext<UserRow | null>): { limit: number; offset: number } {
-  const pageNo = ctx.params.int('pageNo', { label: '页码', min: 1, max: 1_000_000 });
-  const pageSize = ctx.params.int('pageSize', { label: '每页条数', min: 1, max: MAX_PAGE_SIZE });
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
-}
 
 /** Whole tickets, in hundredths. */
 function wholeTickets(ctx: OpContext): number {
@@ -121,20 +64,15 @@ function receiver(ctx: OpContext, selfMessage: string): UserRow {
   return other;
 }
 
-function keyCountOf(db: Db, userId: number): number {
-  return db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number;
-}
-
 /** The gift fee in hundredths for an amount in hundredths, at the settings' rate. */
 export function zengsongFee(hundredths: number): number {
-  const basisPoints = Math.round(Number(OPERATION_SETTINGS.zengsongFee) * 10_000);
-  return shareOf(hundredths, basisPoints);
+  return shareOf(hundredths, basisPoints(OPERATION_SETTINGS.zengsongFee));
 }
 
 // ---------------------------------------------------------------- moving tickets
 
 interface Move {
-  kind: 'zengsong' | 'huazhuan';
+  kind: TransferKind;
   from: number;
   to: UserRow;
   count: number;
@@ -146,7 +84,7 @@ interface Move {
 /** Debits the sender (count and fee), credits the receiver, records the move: all or nothing. */
 export function moveTickets(db: Db, m: Move): void {
   const sender = userById(db, m.from)!;
-  const [out, into] = m.kind === 'zengsong' ? [KEY_KIND.zengsong, KEY_KIND.zengsongShoudao] : [KEY_KIND.huazhuanShiqu, KEY_KIND.huazhuan];
+  const [out, into] = m.kind === 'zengsong' ? [TICKET_BILL.gift, TICKET_BILL.giftReceived] : [TICKET_BILL.transferOut, TICKET_BILL.transferIn];
   const note = m.fee > 0 ? `，含服务费${fromHundredths(m.fee)}` : '';
   db.transaction(() => {
     changeBalance(db, {
@@ -159,9 +97,7 @@ export function moveTickets(db: Db, m: Move): void {
       shortMessage: SHORT,
     });
     changeBalance(db, { userId: m.to.id, account: 'key_count', amount: m.count, type: into, remarks: sender.username, now: m.now });
-    db.prepare(
-      'INSERT INTO key_transfers (kind, user_id, receiver_id, count, fee, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(m.kind, m.from, m.to.id, m.count, m.fee, m.remarks, m.now);
+    insertTransfer(db, { kind: m.kind, userId: m.from, receiverId: m.to.id, count: m.count, fee: m.fee, remarks: m.remarks, createdAt: m.now });
   })();
 }
 
@@ -172,34 +108,12 @@ async function transfer(ctx: OpContext, kind: Move['kind']): Promise<null> {
   const fee = kind === 'zengsong' ? zengsongFee(count) : 0;
   // Refused before the pay password, so that a short balance costs no try; checked again below.
   if (keyCountOf(ctx.db, ctx.user.id) < count + fee) throw new Refusal(SHORT);
-  await checkPayPassword(ctx, 'payPwd');
+  await checkPayPasswordParam(ctx, 'payPwd');
   moveTickets(ctx.db, { kind, from: ctx.user.id, to, count, fee, remarks, now: ctx.now });
   return null;
 }
 
-function transferRows(db: Db, kind: Move['kind'], userId: number, p: { limit: number; offset: number }) {
-  return db
-    .prepare(
-      `SELECT t.count, t.created_at, u.username FROM key_transfers t JOIN users u ON u.id = t.receiver_id
-       WHERE t.user_id = ? AND t.kind = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, kind, p.limit, p.offset) as { count: number; created_at: number; username: string }[];
-}
-
 // ---------------------------------------------------------------- packs
-
-interface PkgRow {
-  id: number;
-  package_id: string;
-  user_id: number;
-  buyer_id: number | null;
-  status: KeyPkgStatus;
-  count: number;
-  price: number;
-  other_order_num: string;
-  key_hash: string | null;
-  created_at: number;
-}
 
 function pkgRecord(row: PkgRow, userId: number): KeyPkg {
   return {
@@ -208,7 +122,7 @@ function pkgRecord(row: PkgRow, userId: number): KeyPkg {
     status: row.status,
     count: fromHundredths(row.count),
     price: fromHundredths(row.price),
-    createDate2: formatTime(row.created_at),
+    createDate2: chinaMinute(row.created_at),
     otherOrderNum: row.other_order_num,
     meFlag: row.user_id === userId,
     buyerFlag: row.buyer_id === userId,
@@ -217,11 +131,10 @@ function pkgRecord(row: PkgRow, userId: number): KeyPkg {
 
 /** "YP" + the day in China + six digits, e.g. "YP20260301042137". */
 function newPackageId(db: Db, now: number): string {
-  const day = formatTime(now).slice(0, 10).replaceAll('-', '');
-  const taken = db.prepare('SELECT 1 FROM key_pkgs WHERE package_id = ?').pluck();
+  const day = chinaDate(now).replaceAll('-', '');
   for (;;) {
     const id = `YP${day}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    if (!taken.get(id)) return id;
+    if (!packageIdTaken(db, id)) return id;
   }
 }
 
@@ -235,11 +148,8 @@ export interface NewPack {
 export function packTickets(db: Db, p: NewPack): number {
   return db.transaction(() => {
     const packageId = newPackageId(db, p.now);
-    changeBalance(db, { userId: p.userId, account: 'key_count', amount: -p.count, type: KEY_KIND.dabao, remarks: packageId, now: p.now, shortMessage: SHORT });
-    const info = db
-      .prepare("INSERT INTO key_pkgs (package_id, user_id, status, count, created_at) VALUES (?, ?, 'wait', ?, ?)")
-      .run(packageId, p.userId, p.count, p.now);
-    return Number(info.lastInsertRowid);
+    changeBalance(db, { userId: p.userId, account: 'key_count', amount: -p.count, type: TICKET_BILL.pack, remarks: packageId, now: p.now, shortMessage: SHORT });
+    return insertWaitingPack(db, packageId, p.userId, p.count, p.now);
   })();
 }
 
@@ -253,7 +163,7 @@ export const vault: Family = {
   huazhuan: {
     access: 'user',
     handle(ctx) {
-      if (!AGENT_TYPES.includes(ctx.user.user_type)) throw new Refusal('仅代理商、经销商、承销商可划转影票');
+      if (!isAgent(ctx.user.user_type)) throw new Refusal('仅代理商、经销商、承销商可划转影票');
       return transfer(ctx, 'huazhuan');
     },
   },
@@ -261,8 +171,8 @@ export const vault: Family = {
   queryMyZengsongs: {
     access: 'user',
     handle(ctx): ZengsongRecord[] {
-      return transferRows(ctx.db, 'zengsong', ctx.user.id, page(ctx)).map((r) => ({
-        createDateStr: formatTime(r.created_at),
+      return transferPage(ctx.db, 'zengsong', ctx.user.id, readPage(ctx.params)).map((r) => ({
+        createDateStr: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         jieshouUserAccount: r.username,
       }));
@@ -272,8 +182,8 @@ export const vault: Family = {
   queryMyHuazhuans: {
     access: 'user',
     handle(ctx): HuazhuanRecord[] {
-      return transferRows(ctx.db, 'huazhuan', ctx.user.id, page(ctx)).map((r) => ({
-        createDate2: formatTime(r.created_at),
+      return transferPage(ctx.db, 'huazhuan', ctx.user.id, readPage(ctx.params)).map((r) => ({
+        createDate2: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         userAccount: r.username,
       }));
@@ -283,22 +193,15 @@ export const vault: Family = {
   queryMyKeyLogs: {
     access: 'user',
     handle(ctx): KeyLog[] {
-      const p = page(ctx);
+      const p = readPage(ctx.params);
       const type = ctx.params.has('type')
         ? ctx.params.oneOf('type', KEY_LOG_KINDS.map(([code]) => code).filter((c) => c !== ''), '账单类型')
         : '';
-      const rows = ctx.db
-        .prepare(
-          `SELECT type, money, balance_before, created_at FROM bill
-           WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
-           ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.user.id, type, type, p.limit, p.offset) as { type: string; money: number; balance_before: number; created_at: number }[];
-      return rows.map((r) => ({
+      return ticketBillPage(ctx.db, ctx.user.id, type, p).map((r) => ({
         type: r.type,
         money: fromHundredths(r.money),
         balance: fromHundredths(r.balance_before),
-        createDate2: formatTime(r.created_at),
+        createDate2: chinaMinute(r.created_at),
       }));
     },
   },
@@ -317,12 +220,12 @@ export const vault: Family = {
     handle(ctx) {
       const id = pkgId(ctx);
       ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT * FROM key_pkgs WHERE id = ? AND user_id = ?').get(id, ctx.user.id) as PkgRow | undefined;
+        const row = packedBy(ctx.db, id, ctx.user.id);
         if (!row) throw new Refusal('影票包不存在');
         if (row.status !== 'wait') throw new Refusal('该影票包不是待挂卖状态，不能解包');
         // The pack goes away; the bill keeps its asset number.
-        ctx.db.prepare('DELETE FROM key_pkgs WHERE id = ?').run(id);
-        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: KEY_KIND.dabaoCancel, remarks: row.package_id, now: ctx.now });
+        deletePack(ctx.db, id);
+        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.unpack, remarks: row.package_id, now: ctx.now });
       })();
       return null;
     },
@@ -334,13 +237,13 @@ export const vault: Family = {
       const id = pkgId(ctx);
       const pwd = ctx.params.text('pwd', { label: '密钥', max: 64 }).trim();
       ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT * FROM key_pkgs WHERE id = ? AND buyer_id = ?').get(id, ctx.user.id) as PkgRow | undefined;
+        const row = boughtBy(ctx.db, id, ctx.user.id);
         if (!row) throw new Refusal('影票包不存在');
         if (row.status === 'actived') throw new Refusal('该影票包已激活');
         if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
         if (sha256Hex(pwd) !== row.key_hash) throw new Refusal('密钥错误');
-        ctx.db.prepare("UPDATE key_pkgs SET status = 'actived', activated_at = ? WHERE id = ?").run(ctx.now, id);
-        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: KEY_KIND.jihuo, remarks: row.package_id, now: ctx.now });
+        markPackActivated(ctx.db, id, ctx.now);
+        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now: ctx.now });
       })();
       return null;
     },
@@ -349,15 +252,10 @@ export const vault: Family = {
   queryMyKeyPkgs: {
     access: 'user',
     handle(ctx): KeyPkg[] {
-      const p = page(ctx);
+      // The vault page counts every pack in one request.
+      const p = readPage(ctx.params, WHOLE_LIST_MAX);
       const status = ctx.params.has('status') ? ctx.params.oneOf('status', KEY_PKG_STATUSES, '影票包状态') : '';
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM key_pkgs WHERE (user_id = @me OR buyer_id = @me) AND (@status = '' OR status = @status)
-           ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me: ctx.user.id, status, ...p }) as PkgRow[];
-      return rows.map((r) => pkgRecord(r, ctx.user.id));
+      return packPage(ctx.db, ctx.user.id, status, p).map((r) => pkgRecord(r, ctx.user.id));
     },
   },
 };

@@ -1,7 +1,6 @@
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import { createUser } from '../db/users.ts';
 import { toHundredths } from '../money.ts';
-import { BILL_YONGJIN } from '../ops/referral.ts';
 import type { SeedContext } from './index.ts';
 
 const DAY = 86_400_000;
@@ -71,7 +70,7 @@ export function seedReferral(ctx: SeedContext): void {
   for (const c of COMMISSIONS) {
     const amount = toHundredths(c.money);
     const at = now - c.daysAgo * DAY;
-    changeBalance(db, { userId: demo, account: 'money', amount, type: BILL_YONGJIN, remarks: '推荐佣金', now: at });
+    changeBalance(db, { userId: demo, account: 'money', amount, type: MONEY_BILL.commission, remarks: '推荐佣金', now: at });
     insert.run(demo, users.get(c.from)!, c.type, amount, at);
   }
 }

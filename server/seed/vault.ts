@@ -1,4 +1,4 @@
-import { changeBalance } from '../db/bill.ts';
+import { changeBalance, TICKET_BILL, type TicketBillKind } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { userById } from '../db/users.ts';
 import { sha256Hex } from '../hashing.ts';
@@ -30,7 +30,7 @@ function activate(db: Db, id: number, now: number): void {
     package_id: string;
   };
   db.prepare("UPDATE key_pkgs SET status = 'actived', activated_at = ? WHERE id = ?").run(now, id);
-  changeBalance(db, { userId: row.buyer_id, account: 'key_count', amount: row.count, type: 'jihuo', remarks: row.package_id, now });
+  changeBalance(db, { userId: row.buyer_id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now });
 }
 
 /**
@@ -50,28 +50,28 @@ export function seedVault(ctx: SeedContext): void {
     const user = userById(db, userId)!;
     if (user.key_count === 0 || hasKeyBill.get(userId)) continue;
     db.prepare('UPDATE users SET key_count = 0 WHERE id = ?').run(userId);
-    changeBalance(db, { userId, account: 'key_count', amount: user.key_count, type: 'tongguanjiangli', remarks: '新手奖励', now: user.created_at + HOUR });
+    changeBalance(db, { userId, account: 'key_count', amount: user.key_count, type: TICKET_BILL.passReward, remarks: '新手奖励', now: user.created_at + HOUR });
   }
 
   // The demo user's history, oldest first, three hours apart.
   let t = ctx.now - 5 * 24 * HOUR;
   const at = () => (t += 3 * HOUR);
   const demo = id('demo');
-  const entry = (type: string, tickets: string, remarks = '') =>
+  const entry = (type: TicketBillKind, tickets: string, remarks = '') =>
     changeBalance(db, { userId: demo, account: 'key_count', amount: toHundredths(tickets), type, remarks, now: at() });
   const user = (key: string) => userById(db, id(key))!;
 
-  entry('jiesuo', '-5', '第一章');
-  entry('choujiang', '-10');
+  entry(TICKET_BILL.unlock, '-5', '第一章');
+  entry(TICKET_BILL.wheelSpin, '-10');
   // Sized so that the history ends at the balance the demo user starts with.
-  entry('choujiang_dedao', '44');
-  entry('qifu_touru', '-10');
-  entry('qifu_shouru', '15');
+  entry(TICKET_BILL.wheelPrize, '44');
+  entry(TICKET_BILL.prayerStake, '-10');
+  entry(TICKET_BILL.prayerReward, '15');
   moveTickets(db, { kind: 'zengsong', from: demo, to: user('jing'), count: 1000, fee: 50, remarks: '', now: at() });
   moveTickets(db, { kind: 'zengsong', from: id('qingning'), to: user('demo'), count: 500, fee: 25, remarks: '', now: at() });
   moveTickets(db, { kind: 'huazhuan', from: id('shanhai'), to: user('demo'), count: 5000, fee: 0, remarks: '', now: at() });
   moveTickets(db, { kind: 'huazhuan', from: id('beian'), to: user('shanhai'), count: 2000, fee: 0, remarks: '', now: at() });
-  entry('huazhuan_shiqu', '-3', '划转调整');
+  entry(TICKET_BILL.transferOut, '-3', '划转调整');
 
   const pack = (key: string, tickets: string) => packTickets(db, { userId: id(key), count: toHundredths(tickets), now: at() });
   pack('demo', '10');
@@ -84,7 +84,7 @@ export function seedVault(ctx: SeedContext): void {
   const cancelled = pack('demo', '8');
   const row = db.prepare('SELECT count, package_id FROM key_pkgs WHERE id = ?').get(cancelled) as { count: number; package_id: string };
   db.prepare('DELETE FROM key_pkgs WHERE id = ?').run(cancelled);
-  changeBalance(db, { userId: demo, account: 'key_count', amount: row.count, type: 'dabao_cancel', remarks: row.package_id, now: at() });
+  changeBalance(db, { userId: demo, account: 'key_count', amount: row.count, type: TICKET_BILL.unpack, remarks: row.package_id, now: at() });
 
   const bought = pack('shanhai', '25');
   sell(db, bought, '22', 'SP2026030100135');
@@ -96,9 +96,9 @@ export function seedVault(ctx: SeedContext): void {
   pay(db, soldOn, id('qingning'), 'LZ5C-2026-QING');
   activate(db, soldOn, at());
 
-  entry('duihuan', '-20', '观影券');
-  entry('huozhongjieli', '-30');
-  entry('huozhongjieli_jiangli', '6');
+  entry(TICKET_BILL.exchange, '-20', '观影券');
+  entry(TICKET_BILL.kindling, '-30');
+  entry(TICKET_BILL.kindlingReward, '6');
 
   const toActivate = [pack('shanhai', '30'), pack('beian', '12')];
   toActivate.forEach((pkg, i) => {

@@ -1,10 +1,15 @@
 import type { Envelope } from '../../protocol/envelope.ts';
 import { type OperationName, operations } from '../../protocol/operations.ts';
+import type { LoadTitle, ParamsOf } from '../../protocol/params.ts';
 import type { ReplyOf } from '../../protocol/replies.ts';
 import type { Params } from '../../protocol/values.ts';
 import type { HttpClient } from './http.ts';
 
-export type Operation<N extends OperationName> = (params?: Params) => Promise<Envelope<ReplyOf<N>>>;
+/** The argument list of a call: the record may be left out when none of its fields is required. */
+type Arguments<P> = Record<never, never> extends P ? [params?: P & LoadTitle] : [params: P & LoadTitle];
+
+/** One operation: its typed parameter record (with an optional loading title) in, its typed envelope out. */
+export type Operation<N extends OperationName> = (...params: Arguments<ParamsOf<N>>) => Promise<Envelope<ReplyOf<N>>>;
 export type ApiCatalogue = { [N in OperationName]: Operation<N> };
 
 /** A promise that never settles: the call was refused or failed, and the client has reported it. */
@@ -28,5 +33,5 @@ export function createCatalogue(http: HttpClient, sign: (params?: Params) => Par
       return call ? call.catch(() => never<Envelope>()) : never<Envelope>();
     };
   }
-  return api as ApiCatalogue;
+  return api as unknown as ApiCatalogue;
 }

@@ -1,7 +1,7 @@
 /** Global application data, reachable from every page. */
 export const globals = {
   /** The installed version as the app knows it; upgrade checks compare against it. */
-  appVersion: '1.1.9',
+  appVersion: __APP_VERSION__,
 };
 
 /** Client settings that the screens read. */

@@ -1,17 +1,20 @@
-import type { PageInstance } from './page-instance.ts';
-import { screen } from '../platform/screen.ts';
+import { screen as deviceScreen, type ScreenService } from '../platform/screen.ts';
+import type { PageRow } from './registry.ts';
 
 /**
- * Landscape pages go full screen and lock landscape when they open; portrait
- * pages lock portrait each time they show. Pages without an orientation keep
- * the one they found.
+ * The one place that turns the phone for a page, each time the page shows:
+ * a landscape page goes full screen and locks landscape, a portrait page
+ * leaves full screen and locks portrait. A page without an orientation keeps
+ * the one it found, so above a turned landscape page it is turned too.
  */
-export function applyOrientation(page: PageInstance): void {
-  const wanted = page.row.orientation;
-  if (wanted === 'landscape') {
+export function applyOrientation(
+  row: Pick<PageRow, 'orientation'>,
+  screen: Pick<ScreenService, 'setFullScreen' | 'lockOrientation'> = deviceScreen,
+): void {
+  if (row.orientation === 'landscape') {
     void screen.setFullScreen(true);
     void screen.lockOrientation('landscape-primary');
-  } else if (wanted === 'portrait') {
+  } else if (row.orientation === 'portrait') {
     void screen.setFullScreen(false);
     void screen.lockOrientation('portrait-primary');
   }

@@ -110,10 +110,17 @@ export const tabPaths = pageRows.filter((r) => r.tab).map((r) => r.path);
 
 type Loader = () => Promise<Component | { default: Component }>;
 
-// Every page file is its own lazily loaded chunk; a page whose file does not
-// exist yet shows the under-development page.
-const pageFiles = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' });
+// Every page file is its own lazily loaded chunk. The pieces in a family's
+// parts/ and story/ folders are not pages: they go into the chunk of the page
+// that imports them.
+const pageFiles = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/**/story/**'], {
+  import: 'default',
+});
 
+/** The registry paths that have a page file. */
+export const builtPaths: readonly string[] = Object.keys(pageFiles).map((file) => file.slice(2, -'.vue'.length));
+
+/** A page whose file does not exist yet shows the under-development page. */
 export function pageLoader(path: string): Loader {
   return pageFiles[`..${path}.vue`] ?? pageFiles[`..${UNDEVELOPED_PATH}.vue`];
 }

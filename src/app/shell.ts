@@ -11,7 +11,7 @@ let exitHandler: () => void = () => appInfo.exitApp();
 export const navigator = new Navigator({
   exitApp: () => exitHandler(),
   onTopChange: (page) => {
-    applyOrientation(page);
+    applyOrientation(page.row);
     topListeners.forEach((l) => l(page));
   },
 });

@@ -1,13 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import { tap } from '../../tests/harness/touch.ts';
 import PayPasswordPad from './PayPasswordPad.vue';
-
-function touch(el: Element, type: 'touchstart' | 'touchend') {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [{ clientX: 5, clientY: 5 }] : [] });
-  el.dispatchEvent(event);
-}
 
 /** A host as the payment screen uses the pad: it stays open while the host works. */
 function host(keepOpen: boolean) {
@@ -30,8 +25,7 @@ function host(keepOpen: boolean) {
   const press = async (keys: string) => {
     for (const key of keys) {
       const el = [...wrapper.element.ownerDocument.querySelectorAll('.pay-pad .van-key')].find((k) => k.textContent?.trim() === key)!;
-      touch(el.parentElement!, 'touchstart');
-      touch(el.parentElement!, 'touchend');
+      tap(el.parentElement!);
     }
     await nextTick();
   };

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { usePagedList } from './usePagedList.ts';
 
 /** A server of `total` numbered rows; page numbers it should never answer stay pending. */
@@ -83,5 +84,77 @@ describe('paged list', () => {
     expect(paged.page.value).toBe(1);
     void paged.loadMore();
     expect(server.asked).toEqual([1, 2, 2]);
+  });
+});
+
+describe('paged list driven by page events', () => {
+  /** A page that only records handlers, and fires them on demand. */
+  function fakePage() {
+    const handlers = new Map<string, Array<() => void>>();
+    return {
+      refreshing: ref(false),
+      on(event: string, handler: () => void) {
+        handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+      },
+      async fire(event: string) {
+        for (const h of handlers.get(event) ?? []) h();
+        for (let i = 0; i < 3; i++) await Promise.resolve();
+      },
+      events: () => [...handlers.keys()].sort(),
+    };
+  }
+
+  it.each([
+    ['load', 'load'],
+    ['show', 'show'],
+  ] as const)('reloadOn %s: each such event starts again at page 1', async (reloadOn, event) => {
+    const server = rows(30);
+    const page = fakePage();
+    const paged = usePagedList({ fetch: server.fetch, ownerPage: page, pageEvents: { reloadOn } });
+    expect(page.events()).toEqual([event]);
+    await page.fire(event);
+    await paged.loadMore();
+    await page.fire(event);
+    expect(server.asked).toEqual([1, 2, 1]);
+    expect(paged.list.value).toHaveLength(10);
+  });
+
+  it('pull-down reloads with the page’s other records and stops once the page has arrived; the bottom asks for the next page', async () => {
+    const server = rows(12);
+    const page = fakePage();
+    const alsoReload = vi.fn();
+    const paged = usePagedList({
+      fetch: server.fetch,
+      ownerPage: page,
+      pageEvents: { reloadOn: 'load', pullDown: true, reachBottom: true, alsoReload },
+    });
+    await page.fire('load');
+    await page.fire('reachBottom');
+    expect(paged.list.value).toHaveLength(12);
+    await page.fire('reachBottom');
+    page.refreshing.value = true;
+    await page.fire('pullDownRefresh');
+    expect(page.refreshing.value).toBe(false);
+    expect(alsoReload).toHaveBeenCalledTimes(2);
+    expect(server.asked).toEqual([1, 2, 1]);
+  });
+
+  it('of several lists on one page, only the active one follows the events', async () => {
+    let current = 'a';
+    const page = fakePage();
+    const servers = { a: rows(30), b: rows(30) };
+    for (const tab of ['a', 'b'] as const) {
+      usePagedList({
+        fetch: servers[tab].fetch,
+        ownerPage: page,
+        pageEvents: { reloadOn: 'load', pullDown: true, reachBottom: true, active: () => current === tab },
+      });
+    }
+    await page.fire('load');
+    await page.fire('reachBottom');
+    current = 'b';
+    await page.fire('pullDownRefresh');
+    expect(servers.a.asked).toEqual([1, 2]);
+    expect(servers.b.asked).toEqual([1]);
   });
 });

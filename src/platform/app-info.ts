@@ -8,7 +8,7 @@ export interface AppInfoService {
   exitApp(): void;
 }
 
-export const DEV_INSTALLED_VERSION = '1.1.9';
+export const DEV_INSTALLED_VERSION = __APP_VERSION__;
 
 /**
  * A web page cannot quit. `exitApp` only records the request instead of

@@ -1,42 +1,41 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebSnapshot, renderToSvg } from './snapshot.ts';
+import { createWebSnapshot, type JpegDrawer } from './snapshot.ts';
 
 afterEach(() => {
-  document.head.innerHTML = '';
   document.body.innerHTML = '';
 });
 
-/** A poster like the referral page's: styled by a sheet, with a picture and a code. */
-function poster(): HTMLElement {
-  const style = document.createElement('style');
-  style.textContent = '.poster { color: rgb(255, 224, 35); } .code::before { content: "码"; }';
-  document.head.appendChild(style);
+/** A transparent poster on a coloured page, with a size of its own. */
+function poster(size = { width: 300, height: 500 }): HTMLElement {
+  const page = document.createElement('div');
+  page.style.backgroundColor = 'rgb(28, 29, 38)';
   const el = document.createElement('div');
-  el.className = 'poster';
-  el.innerHTML = '<img src="/static/qr.png"><img src="https://other.example/x.png"><span class="code">AB12</span>';
-  document.body.appendChild(el);
+  page.appendChild(el);
+  document.body.appendChild(page);
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(size as DOMRect);
   return el;
 }
 
-describe('snapshot', () => {
-  it('inlines the styles and the readable pictures, since the drawn SVG sees neither sheets nor addresses', async () => {
-    const read = vi.fn(async (url: string) => (url.endsWith('/static/qr.png') ? 'data:image/png;base64,QR' : undefined));
-    const { svg } = await renderToSvg(poster(), read);
+const JPEG = 'data:image/jpeg;base64,/9j/AA';
 
-    expect(svg).toContain('<foreignObject');
-    expect(svg).toMatch(/style="[^"]*color: ?rgb\(255, 224, 35\)/);
-    expect(svg).toContain('src="data:image/png;base64,QR"');
-    // Unreadable pictures are emptied rather than left pointing outside.
-    expect(svg).not.toContain('other.example');
-    expect(svg).toContain('AB12');
-    expect(svg).not.toContain('class="poster"');
+describe('snapshot', () => {
+  it('draws the element at the device ratio on the background found up the tree', async () => {
+    const draw = vi.fn<JpegDrawer>(async () => JPEG);
+    const el = poster();
+    vi.stubGlobal('devicePixelRatio', 3);
+    const result = await createWebSnapshot(async () => draw).capture(el, { quality: 0.8 });
+    vi.unstubAllGlobals();
+    expect(result).toEqual({ kind: 'done', dataUrl: JPEG });
+    expect(draw).toHaveBeenCalledWith(el, { quality: 0.8, scale: 3, backgroundColor: 'rgb(28, 29, 38)' });
   });
 
-  it('fails instead of throwing where the picture cannot be drawn', async () => {
-    const el = poster();
-    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 500 } as DOMRect);
-    // happy-dom, like a browser with canvas disabled, gives no 2D context.
-    const result = await createWebSnapshot(async () => undefined).capture(el);
-    expect(result).toEqual({ kind: 'failed', message: expect.stringMatching(/^snapshot:fail/) });
+  it.each<[string, () => Promise<JpegDrawer>, { width: number; height: number }?]>([
+    ['the drawing fails', async () => async () => Promise.reject(new Error('image load timeout'))],
+    ['the canvas gives no picture', async () => async () => 'data:,'],
+    ['the drawer cannot be loaded', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['the element has no size', async () => async () => JPEG, { width: 0, height: 0 }],
+  ])('says it failed, never throws, when %s', async (_, drawer, size) => {
+    const result = await createWebSnapshot(drawer).capture(poster(size));
+    expect(result).toEqual({ kind: 'failed', message: expect.stringMatching(/^snapshot:fail ./) });
   });
 });

@@ -46,10 +46,17 @@ function startServer(dataDir: string, port: number): Promise<Started> {
   });
 }
 
+/** The server stops within its own deadline (3 s); a busy machine gets more before it is killed. */
+const KILL_AFTER_MS = 10_000;
+
 function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    const kill = setTimeout(() => child.kill('SIGKILL'), KILL_AFTER_MS);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }

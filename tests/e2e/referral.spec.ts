@@ -61,6 +61,8 @@ test('the demo user opens their referrals, a referral’s details and the poster
   // The QR picture is made on request: wait until it has loaded.
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+  const poster = page.locator('.poster');
+  const onScreen = await poster.screenshot({ scale: 'device', animations: 'disabled' });
   const download = page.waitForEvent('download');
   await page.getByText('保存到相册').tap();
   const saved = await download;
@@ -68,4 +70,45 @@ test('the demo user opens their referrals, a referral’s details and the poster
   const bytes = readFileSync(await saved.path());
   expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
   await expect(page.getByText('保存图片成功')).toBeVisible();
+
+  // The saved picture is the poster as it shows: same size in device pixels, same colours where they are sampled.
+  const [shown, kept] = await Promise.all([
+    sample(page, `data:image/png;base64,${onScreen.toString('base64')}`),
+    sample(page, `data:image/jpeg;base64,${bytes.toString('base64')}`),
+  ]);
+  expect(kept.size).toEqual(shown.size);
+  for (const [i, colour] of shown.blocks.entries()) {
+    const far = colour.map((c, k) => Math.abs(c - kept.blocks[i][k]));
+    expect(Math.max(...far), `block ${i}: ${colour} on screen, ${kept.blocks[i]} saved`).toBeLessThanOrEqual(24);
+  }
 });
+
+/**
+ * The size of a picture and the mean colour of small blocks across it (a 4 × 6 grid):
+ * means, because JPEG blurs single pixels and text edges.
+ */
+function sample(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const blocks: number[][] = [];
+    const side = 12;
+    for (let row = 1; row <= 6; row++) {
+      for (let col = 1; col <= 4; col++) {
+        const x = Math.round((col / 5) * canvas.width - side / 2);
+        const y = Math.round((row / 7) * canvas.height - side / 2);
+        const { data } = ctx.getImageData(x, y, side, side);
+        const mean = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) mean[k] += data[i + k];
+        blocks.push(mean.map((sum) => Math.round(sum / (side * side))));
+      }
+    }
+    return { size: [canvas.width, canvas.height], blocks };
+  }, src);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeSign } from '../../../protocol/signature.ts';
 import type { TransportReply, TransportRequest } from '../../platform/transport.ts';
-import { ending, segment } from './film-test-kit.ts';
+import { ending, segment } from '../../../tests/harness/film.ts';
 import { createPrefetcher, preloadFor, type ConnectionInfo } from './prefetch.ts';
 
 const BASE = 'http://api.test';

@@ -161,7 +161,7 @@ describe('home page', () => {
     expect(app.query()).toEqual(query);
   });
 
-  it.each(['[aria-label="分享"]', '.about__rate'])('%s is not open yet', async (selector) => {
+  it.each(['[aria-label="分享"]', '.home-about__rate'])('%s is not open yet', async (selector) => {
     const app = await openHome();
     await app.tap(selector);
     expect(app.toast()).toBe('功能暂未开放');

@@ -1,4 +1,2 @@
 export { MOBILE_PATTERN } from '../../../protocol/phone.ts';
-
-export const AGREE_STATUS_KEY = 'agreeStatus';
-export const LAST_PHONE_KEY = 'lastPhone';
+export { AGREE_STATUS_KEY, LAST_PHONE_KEY } from '../../components/phone-code-keys.ts';

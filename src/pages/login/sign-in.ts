@@ -1,7 +1,6 @@
 import { useNav } from '../../app/lifecycle.ts';
 import { HOME_PATH } from '../../app/registry.ts';
-import { useTimers } from '../../composables/useTimers.ts';
-import { feedback } from '../../platform/feedback.ts';
+import { useFinish } from '../../composables/useFinish.ts';
 import { storage } from '../../platform/storage.ts';
 import { TOKEN_KEY, userStore } from '../../store/user.ts';
 import { LAST_PHONE_KEY } from './phone-pattern.ts';
@@ -18,13 +17,12 @@ export function hasStoredToken(): boolean {
  */
 export function useSignInEnd() {
   const nav = useNav();
-  const timers = useTimers();
+  const { finish } = useFinish();
   return (end: { token?: unknown; phone?: string; toast: string; next?: () => void }) => {
     if (end.token !== undefined && end.token !== null && end.token !== '') {
       userStore().setToken(String(end.token));
       if (end.phone !== undefined) storage.set(LAST_PHONE_KEY, end.phone);
     }
-    feedback.toast({ title: end.toast, icon: 'success', duration: 2000 });
-    timers.later(1500, end.next ?? (() => void nav.switchTab(HOME_PATH)));
+    finish({ title: end.toast, duration: 2000, next: end.next ?? (() => void nav.switchTab(HOME_PATH)) });
   };
 }

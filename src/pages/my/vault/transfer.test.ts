@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
 import { operationSettings, user } from '../../../../tests/harness/fixtures.ts';
-import { closePad, filledCells, padShown, padText, press, pressAtOnce } from './parts/pad-keys.ts';
+import { closePad, filledCells, padShown, padText, press, pressAtOnce } from '../../../../tests/harness/pay-pad.ts';
 
 const GIFT = '/pages/my/vault/vault-key';
 const TRANSFER = '/pages/my/vault/huazhuan';

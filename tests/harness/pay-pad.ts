@@ -1,11 +1,6 @@
-// Test helpers for the pay-password pad: its keys answer touches, as on a phone.
-import type { Harness } from '../../../../../tests/harness/app.ts';
-
-function touch(el: Element, type: 'touchstart' | 'touchend') {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [{ clientX: 5, clientY: 5 }] : [] });
-  el.dispatchEvent(event);
-}
+// The pay-password pad in tests: its keys answer touches, as on a phone.
+import type { Harness } from './app.ts';
+import { tap } from './touch.ts';
 
 function pad(app: Harness): HTMLElement {
   const el = app.page().querySelector<HTMLElement>('.pay-pad');
@@ -17,8 +12,7 @@ function tapKey(app: Harness, key: string) {
   const all = [...pad(app).querySelectorAll<HTMLElement>('.van-key')];
   const el = key === '⌫' ? pad(app).querySelector('.van-key--delete') : all.find((k) => k.textContent?.trim() === key);
   if (!el?.parentElement) throw new Error(`no key ${key}`);
-  touch(el.parentElement, 'touchstart');
-  touch(el.parentElement, 'touchend');
+  tap(el.parentElement);
 }
 
 /** Presses pad keys one after another: digits, or "⌫" for backspace. */

@@ -1,9 +1,9 @@
 // Builders and player helpers for the film page tests. happy-dom's video element
 // does not play, so time goes by through currentTime and dispatched events.
-import type { Chapter, Segment } from '../../../protocol/records/film.ts';
-import type { Script } from '../../../tests/harness/fake-server.ts';
-import type { Harness } from '../../../tests/harness/app.ts';
-import type { FakeServer } from '../../../tests/harness/fake-server.ts';
+import type { Chapter, Segment } from '../../protocol/records/film.ts';
+import type { Harness } from './app.ts';
+import type { FakeServer, Script } from './fake-server.ts';
+import { drag as dragOn, type Point } from './touch.ts';
 
 export function chapter(overrides: Partial<Chapter> = {}): Chapter {
   return { id: 2, num: 2, numStr: '第二章', name: '第二章', title: '雾港', price: 20, status: 1, buyed: true, xiaojie: 3, ...overrides };
@@ -88,17 +88,10 @@ export function overlay(app: Harness, name: string): HTMLElement | null {
   return app.page().querySelector(`[data-overlay="${name}"]`);
 }
 
-/** A touch on the video surface, as pointer events at page points. */
-export async function drag(app: Harness, points: Array<[number, number]>) {
-  const el = app.page().querySelector<HTMLElement>('[data-test="video-surface"]')!;
+/** A touch on the video surface at page points: it lands on the first and lifts at the last. */
+export async function drag(app: Harness, points: Point[]) {
   const [first, ...rest] = points;
-  const at = (type: string, [x, y]: [number, number]) =>
-    el.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }));
-  at('pointerdown', first);
-  await app.settle();
-  for (const p of rest) at('pointermove', p);
-  at('pointerup', rest[rest.length - 1] ?? first);
-  await app.settle();
+  await dragOn(app.page().querySelector<HTMLElement>('[data-test="video-surface"]')!, first, rest, { via: 'pointer', settle: () => app.settle() });
 }
 
 export async function tapVideo(app: Harness) {

@@ -1,0 +1,95 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// The real server process, as `npm run serve` starts it, on a loopback port of its own.
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  exited: Promise<number | null>;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((f) => f()));
+
+function start(stopDeadlineMs: number): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-stop-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'test',
+      STOP_DEADLINE_MS: String(stopDeadlineMs),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(() => {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (m) resolve({ child, port: Number(m[1]), exited });
+    });
+    void exited.then((code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
+  });
+}
+
+/** A raw connection that has written `text` and then just stays open. */
+function hold(port: number, text: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text, () => resolve(socket)));
+    socket.on('error', reject);
+    cleanups.push(() => socket.destroy());
+  });
+}
+
+/** Resolves once a complete reply has arrived on the socket. */
+function replyOn(socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = '';
+    socket.on('data', (chunk: Buffer) => {
+      seen += chunk;
+      if (/\r\n\r\n/.test(seen)) resolve();
+    });
+  });
+}
+
+const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n`;
+// A body announced but never sent: the request stays in progress until the connection ends.
+const unfinishedPost = 'POST /api/v1/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nphone=1';
+
+/** Well past the short deadline, well short of the 60 s the test may take on a busy machine. */
+const EXIT_BOUND_MS = 15_000;
+
+describe('stopping the server', () => {
+  it.each([
+    // Far beyond the bound below: an idle connection must not wait for the deadline at all.
+    ['an idle keep-alive connection', 60_000, async (port: number) => {
+      const socket = await hold(port, get('/api/media/avatars/default.svg'));
+      await replyOn(socket);
+    }],
+    ['a request that never finishes', 1000, async (port: number) => {
+      await hold(port, unfinishedPost);
+    }],
+  ])('ends promptly on SIGTERM despite %s', async (_case, deadline, occupy) => {
+    const server = await start(deadline);
+    await occupy(server.port);
+    server.child.kill('SIGTERM');
+    const stillRunning = new Promise<'still running'>((r) => setTimeout(() => r('still running'), EXIT_BOUND_MS));
+    expect(await Promise.race([server.exited, stillRunning])).toBe(0);
+  }, 60_000);
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv, SettingsError } from './settings.ts';
+import { startTestServer } from './testing.ts';
+
+const KEY = { SIGN_KEY: '0123456789abcdef0123456789abcdef' };
+
+describe('who vouches for WeChat sign-ins and face checks', () => {
+  it.each([
+    [{}, 'double', 'double'],
+    [{ NODE_ENV: 'production', ...KEY }, null, null],
+    [{ NODE_ENV: 'production', ...KEY, WECHAT_VERIFIER: 'double' }, 'double', null],
+    [{ NODE_ENV: 'production', ...KEY, FACE_VERIFIER: 'double' }, null, 'double'],
+    [{ WECHAT_VERIFIER: 'none', FACE_VERIFIER: 'none' }, null, null],
+  ])('%j gives WeChat %s and the face check %s', (env, wechat, face) => {
+    expect(settingsFromEnv(env).verifiers).toEqual({ wechat, face });
+  });
+
+  it('refuses to start with a verifier it does not know', () => {
+    expect(() => settingsFromEnv({ WECHAT_VERIFIER: 'trust-me' })).toThrow(SettingsError);
+  });
+
+  it('refuses WeChat sign-in and the face check when nobody vouches for them', async () => {
+    const server = await startTestServer({ verifiers: { wechat: null, face: null } });
+    try {
+      expect(await server.call('loginByWX', { openId: 'wx-open-id', nickName: '某人' })).toMatchObject({
+        code: '1',
+        msg: '微信登录暂未开放，请使用手机号登录',
+      });
+      expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      const token = await server.signIn('13912345678');
+      for (const name of ['getBizToken', 'judgeShiming'] as const) {
+        expect(await server.call(name, {}, { token })).toMatchObject({ code: '1', msg: '实名认证暂未开放' });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
