@@ -1,4 +1,4 @@
-import { addLike, insertComment, recordInteraction } from '../db/community.ts';
+import { addFollow, addLike, insertComment, recordInteraction } from '../db/community.ts';
 import type { Db } from '../db/open.ts';
 import { createUser } from '../db/users.ts';
 import type { SeedContext } from './index.ts';
@@ -297,6 +297,9 @@ function seedRoles(db: Db, users: Map<string, number>, now: number): Map<string,
       createdAt: now - 30 * DAY,
     });
     users.set(r.key, account.id);
+    // Fans of our own; the demo account follows no role yet, so that it can.
+    const fans = ['jing', 'qingning', 'shanhai', 'zhizi', 'xingxing', 'beian'].slice(0, 6 - i);
+    for (const fan of fans) addFollow(db, users.get(fan)!, account.id, now - (i + 1) * DAY);
     // 陈伯 has no album yet: the page shows an empty album.
     const photos = r.key === 'chenbo' ? [] : [1, 2, 3, 4].map((n) => `${PICTURES}${r.key}-${n}.svg`);
     const id = Number(insert.run({ userId: account.id, ...r, photo, photos: JSON.stringify(photos), sort: i }).lastInsertRowid);
