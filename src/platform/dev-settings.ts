@@ -1,3 +1,5 @@
+import { DEV_SETTINGS_KEY } from './storage-keys.ts';
+
 /**
  * Settings of the development doubles, for a browser that lacks a phone's
  * services. They live in local storage under "devSettings" (a JSON record) so
@@ -19,7 +21,6 @@ export interface DevSettings {
   face?: 'done' | 'never';
 }
 
-export const DEV_SETTINGS_KEY = 'devSettings';
 
 export function readDevSettings(): DevSettings {
   try {
