@@ -1,8 +1,8 @@
+import { HUATI_ID_KEY, HUATI_NAME_KEY } from '../../../platform/storage-keys.ts';
 import type { StorageService } from '../../../platform/storage.ts';
 
 /** The topic picker hands its choice to the editor below it under these keys. */
-export const HUATI_ID_KEY = 'huati_id';
-export const HUATI_NAME_KEY = 'huati_name';
+export { HUATI_ID_KEY, HUATI_NAME_KEY };
 
 export function handTopicOver(storage: StorageService, topic: { id: number; name: string }): void {
   storage.set(HUATI_ID_KEY, topic.id);
