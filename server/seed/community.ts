@@ -337,7 +337,8 @@ export function seedCommunity({ db, now, users }: SeedContext): void {
       recordInteraction(db, { userId: parent.userId, otherUserId: userId, type: 'comment', objectId: parent.id, content: c.text, objectContent: parent.text, now: at });
     }
     // Different people like different comments; nobody likes their own.
-    const fans = likers.filter((u) => u !== userId);
+    // The demo account has liked some film comments but none of the roles' posts yet.
+    const fans = likers.filter((u) => u !== userId && (about.type === 'dianying' || u !== users.get('demo')));
     for (let k = 0; k < Math.min(c.likes ?? 0, fans.length); k++) {
       const fan = fans[(n + k * 3) % fans.length];
       if (addLike(db, id, fan, at + (k + 1) * MINUTE)) {
