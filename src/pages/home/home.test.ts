@@ -191,3 +191,17 @@ describe('home page', () => {
     expect(app.requests('getCurrentAppVersions')).toHaveLength(0);
   });
 });
+
+describe('header video full screen', () => {
+  it('shows the way back and the title, and the system back leaves full screen before the page', async () => {
+    const app = await openHome();
+    await app.tap('[aria-label="全屏"]');
+    const top = () => document.querySelector('.header-video--full .header-video__top');
+    expect(top()?.textContent?.trim()).toBe('岚舟');
+    expect(document.querySelector('.header-video--full #myVideo')).not.toBeNull();
+    await app.back();
+    expect(top()).toBeNull();
+    expect(app.stack().at(-1)).toBe(HOME);
+    expect(app.page().querySelector('#myVideo')).not.toBeNull();
+  });
+});
