@@ -7,6 +7,7 @@ import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
 import { activitiesMigrations } from './schema-activities.ts';
+import { communityMigrations } from './schema-community.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -27,6 +28,7 @@ export const migrations: Migration[] = [
   ...referralMigrations,
   ...shopMigrations,
   ...activitiesMigrations,
+  ...communityMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {

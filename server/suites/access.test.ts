@@ -26,6 +26,9 @@ interface World {
   /** The first user's address and wheel draw (0 where the demo world has none). */
   addressId: number;
   drawId: number;
+  /** A post of the first user's and a role of the film. */
+  commentId: number;
+  jueseId: number;
 }
 
 const page = { pageNo: 1, pageSize: 10 };
@@ -98,6 +101,17 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   buyKindling: () => ({ buyLevel: 1, pwd: '123456' }),
   giveKindling: (w) => ({ receiveAccount: w.a.username, pwd: '123456' }),
   myKindlingLogs: () => ({ ...page, type: '' }),
+  getIndexData: () => ({}),
+  queryHuatis: () => ({ ...page, keywords: '' }),
+  queryComments: (w) => ({ ...page, commentId: w.commentId, childFlag: 1 }),
+  comment: (w) => ({ type: 'dianying', content: '扫查留言', commentId: w.commentId }),
+  likeComment: (w) => ({ commentId: w.commentId }),
+  getCommentDetail: (w) => ({ commentId: w.commentId }),
+  queryMyLikeComments: (w) => ({ commentIds: String(w.commentId) }),
+  getJueseDetail: (w) => ({ jueseId: w.jueseId }),
+  judgeFollow: (w) => ({ starUserId: w.a.id }),
+  follow: (w) => ({ starUserId: w.a.id }),
+  cancelFollow: (w) => ({ starUserId: w.a.id }),
 };
 
 /**
@@ -129,7 +143,8 @@ function secretsOf(db: Db, w: World): string[] {
     w.a.phone,
     ...pluck('SELECT content FROM feedbacks WHERE user_id = @a'),
     ...pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
-    ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a'),
+    // Accounts of the referred who write in public show beside their posts: only the others are the first user's to know.
+    ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a AND id NOT IN (SELECT user_id FROM comments)'),
   ];
 }
 
@@ -170,6 +185,8 @@ beforeAll(async () => {
     couponProduct: one('SELECT id FROM products ORDER BY id'),
     addressId: one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
     drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    commentId: one<number | undefined>('SELECT id FROM comments WHERE user_id = ? AND parent_id IS NULL ORDER BY id', a.id) ?? one<number>('SELECT id FROM comments ORDER BY id'),
+    jueseId: one('SELECT id FROM jueses ORDER BY id'),
   };
   tokenB = await server.signIn('15700009999');
   const b = userByPhone(server.db, '15700009999')!;
