@@ -6,6 +6,8 @@ import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
+import { activitiesMigrations } from './schema-activities.ts';
+import { communityMigrations } from './schema-community.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -25,6 +27,8 @@ export const migrations: Migration[] = [
   ...vaultMigrations,
   ...referralMigrations,
   ...shopMigrations,
+  ...activitiesMigrations,
+  ...communityMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {
