@@ -345,6 +345,27 @@ describe('hide and show', () => {
     expect(bigPlayIcon(app)).not.toBeNull();
   });
 
+  it.each([
+    ['the story line', 'img3.png', '/pages/film/story-line'],
+    ['the archives', 'img2.png', '/pages/film/archives'],
+  ])('back from %s, the bars show the rebuilt player as it is: at 00:00, stopped', async (_, icon, path) => {
+    const app = await openFilm([segment()]);
+    await app.later(100);
+    await timeUpdate(app, 4, 8.5);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:04');
+    await app.tap(app.page().querySelector<HTMLElement>(`img[src="/static/image/video/${icon}"]`)!);
+    expect(app.stack().at(-1)).toBe(path);
+    await app.back();
+    await app.later(100);
+    expect(bigPlayIcon(app)).not.toBeNull();
+    // The bars stayed open.
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:00');
+    expect(app.page().querySelector<HTMLElement>('.slider__fill')?.style.width).toBe('0%');
+    expect(app.page().querySelector('.bars__toggle')?.getAttribute('alt')).toBe('播放');
+  });
+
   it('a start that falls due while the app is in the background leaves a stopped player with the play icon', async () => {
     const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
     navigator.appVisible(false);

@@ -293,6 +293,8 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
     shown() {
       // A start that fell due while the page was hidden had no player to play.
       state.play = false;
+      // The rebuilt player stands at its start: the time and the slider say so.
+      state.current = 0;
       setSrc(state.pianduan.vedioUrlBiaoqing);
     },
 
