@@ -149,6 +149,9 @@ describe('choices', () => {
     await app.tap('登上渡船');
     expect(app.requests('jueze')).toHaveLength(0);
     expect(app.text()).toContain('您还未实名，请先实名后再开始游戏');
+    // The prompt stands alone in front; the choice waits behind it, hidden.
+    const drawn = [...app.page().querySelectorAll<HTMLElement>('[data-overlay]')].filter((el) => el.style.display !== 'none');
+    expect(drawn.map((el) => el.dataset.overlay)).toEqual(['real-name']);
     expect(overlay(app, 'choose')).not.toBeNull();
     const depth = app.stack().length;
     await app.tap('返回认证');
