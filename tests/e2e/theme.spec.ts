@@ -1,34 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { lowContrast } from './contrast.ts';
 import { expect, test } from './fixtures.ts';
+import { at, open, signIn } from './session.ts';
 
-const DEMO_PHONE = '13800001111';
 const SURFACE = 'rgb(38, 39, 51)';
 const ACCENT = 'rgb(255, 224, 35)';
 const SHOTS = process.env.SCREENSHOT_DIR;
-
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
-
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
-  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await login.getByText('获取验证码').tap();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
-}
-
-async function open(page: Page, url: string, path: string) {
-  await page.goto(`${url}/?open=${encodeURIComponent(path)}`);
-  await expect(at(page, path)).toBeVisible();
-  // Wait for the page's records: the loading indicator comes and goes.
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-}
 
 const style = (el: Locator, property: string) => el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), property);
 
