@@ -101,6 +101,11 @@ test.describe('text contrast on the account pages', () => {
       await open(page, server.url, path);
       await page.waitForTimeout(300);
       await shoot(page, path.split('/').slice(-1)[0]);
+      // Addresses read whole: each stands on one line.
+      for (const address of await page.locator('.about__whole').all()) {
+        const lines = await address.evaluate((el) => el.getClientRects().length);
+        expect(lines, await address.innerText()).toBe(1);
+      }
       await expectReadable(page, path);
     });
   }
