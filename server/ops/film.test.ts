@@ -216,7 +216,7 @@ describe('storyline', () => {
     await progress();
     await choose('p1', 'p2');
     const reply = await ok<StorylineReply>('storyline', { zhangjieId: chapter('c1') });
-    expect(reply.zhangjie).toMatchObject({ name: '序章', title: '雾起' });
+    expect(reply.zhangjie).toMatchObject({ name: '渡口来信', title: '雾起' });
     expect(reply.dianying).toMatchObject({ totalJie: 5 });
     expect(reply.list.map((c) => [c.photo1, c.class2, c.photo2, c.photo3])).toEqual([
       ['kxky.png@2x.png', 'intro', '/api/media/film/nodes/p1.svg', ''],

@@ -66,7 +66,7 @@ export const FILM_STORY: StoryChapter[] = [
     key: 'c1',
     num: 1,
     numStr: '序章',
-    name: '序章',
+    name: '渡口来信',
     title: '雾起',
     price: 0,
     status: 1,

@@ -96,7 +96,7 @@ test('on an upright phone whose lock is refused the landscape pages turn their c
   await start.getByText('故事线').tap();
   const story = top(page);
   await expect(story).toHaveClass(/page--rotated/);
-  await expect(story.getByText('序章 雾起')).toBeVisible();
+  await expect(story.getByText('渡口来信 雾起')).toBeVisible();
   await story.getByText('雾中渡口', { exact: true }).tap();
   await expect(story.getByText(/一封没有邮戳的信/)).toBeVisible();
   await story.getByAltText('关闭').tap();
