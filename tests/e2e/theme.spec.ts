@@ -44,6 +44,8 @@ test('dialogs, the bill’s kind selector and the pay-password pad wear the dark
   // The bill's kind selector.
   await open(page, server.url, '/pages/my/vault/vault-bill');
   const bill = at(page, '/pages/my/vault/vault-bill');
+  // Its first ten entries fit the window, so the second page follows without a scroll.
+  await expect.poll(() => bill.locator('.bill__entry').count()).toBeGreaterThan(10);
   await expectReadable(page, 'bill');
   await bill.locator('.bill__chip').tap();
   const picker = page.locator('.van-picker');
