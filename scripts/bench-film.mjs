@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
 import { operations } from '../protocol/operations.ts';
-import { computeSign, tokenText } from '../protocol/signature.ts';
+import { formText, signedForm } from '../protocol/signed-form.ts';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
 const ROUNDS = Number(process.env.BENCH_FILM_ROUNDS ?? 5);
@@ -33,11 +33,8 @@ if (!clientDir) {
 /** A signed call of one operation, as the client makes it; resolves with `obj` of a code-"0" reply. */
 async function call(base, name, params = {}, token) {
   const { method, path } = operations[name];
-  const data = { ...params };
-  if (!token) data.uuid = 'bench-film';
-  data.sign = computeSign(data, tokenText(token), developmentSettings.signKey);
-  data.token = token ?? 1;
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
+  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-film');
+  const body = new URLSearchParams(formText(form)).toString();
   const url = `${base}${developmentSettings.baseUrl}${path}`;
   const res =
     method === 'GET'

@@ -20,6 +20,7 @@ import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
+import { httpsOnly } from './https-only.ts';
 import { securityHeaders } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
@@ -107,7 +108,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
+    // Behind a TLS proxy its X-Forwarded-For and -Proto are the phone's address and scheme.
+    trustProxy: settings.tlsProxy ?? false,
   });
+  if (settings.httpsOnly) httpsOnly(app, settings.tlsProxy ?? false);
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   securityHeaders(app, settings.extraSources ?? []);
@@ -128,7 +132,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api') {
+    // A missing file (an old build's chunk, a worker that is gone) is a 404: answered with the
+    // app's page it would be cached as code by the worker, or keep a removed worker alive.
+    const isFile = /\.[^/]+$/.test(path);
+    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && !isFile && !path.startsWith('/api/') && path !== '/api') {
       // The client's own page paths: hand them the app, which routes them itself.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
@@ -174,7 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(uploadRoutes, { uploadsDir, clock: settings.clock });
+  await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
 
   if (clientDir) {
@@ -184,8 +191,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: 'index.html',
       setHeaders(res, path) {
-        // Built assets carry a content hash in their names; the page itself must be fetched fresh.
+        // Built assets carry a content hash in their names; the page, the manifest and the
+        // service worker (sw.js, whose scope is this root) must be fetched fresh, so that a new
+        // build is found at the next visit.
         res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
         res.header('x-content-type-options', 'nosniff');
       },
     });

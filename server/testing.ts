@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
 import type { Envelope } from '../protocol/envelope.ts';
 import { operations, type OperationName } from '../protocol/operations.ts';
-import { computeSign, tokenText } from '../protocol/signature.ts';
+import { formText, signedForm } from '../protocol/signed-form.ts';
 import type { Params } from '../protocol/values.ts';
-import { textOf } from '../protocol/values.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import { openMemoryDatabase, type Db } from './db/open.ts';
 import { CHEAP_COST, type ServerSettings } from './settings.ts';
@@ -44,13 +43,8 @@ export const TEST_KEY = developmentSettings.signKey;
 
 /** The parameters the client sends for an operation, signed with the token. */
 export function signedRequest(params: Params, opts: CallOptions = {}): Record<string, string> {
-  const p: Params = { ...params, uuid: '' };
-  if (opts.loadText !== undefined) p.loadText = opts.loadText;
-  const sign = computeSign(p, opts.token, TEST_KEY);
-  const sent: Record<string, string> = {};
-  for (const [k, v] of Object.entries(p)) sent[k] = k === 'loadText' ? '' : textOf(v);
-  sent.sign = sign;
-  sent.token = tokenText(opts.token);
+  const given: Params = opts.loadText === undefined ? params : { ...params, loadText: opts.loadText };
+  const sent = formText(signedForm(given, opts.token, TEST_KEY, ''));
   if (opts.unloginToken) sent.unloginToken = opts.unloginToken;
   opts.tamper?.(sent);
   return sent;

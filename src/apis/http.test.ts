@@ -214,6 +214,41 @@ describe('HTTP client', () => {
   });
 });
 
+describe('quiet call', () => {
+  it('is sent like a GET, twice when asked twice, past a cached entry, with no indicator or toast', async () => {
+    localStorage.setItem('token', JSON.stringify('tk'));
+    localStorage.setItem('unloginToken', JSON.stringify('ut'));
+    localStorage.setItem(`${INFO}加载中`, JSON.stringify({ code: '0', obj: 'stale' }));
+    const { server, http, seen } = setup();
+    server.reply('getMyInfo', 'fresh', { cacheScondes: 60 });
+    const replies = await Promise.all([http.quiet('GET', INFO, { loadText: '加载中' }), http.quiet('GET', INFO, { loadText: '加载中' })]);
+    expect(replies.map((r) => r?.obj)).toEqual(['fresh', 'fresh']);
+    const sent = server.requests();
+    expect(sent).toHaveLength(2);
+    expect(sent[0].header).toEqual({ 'content-type': 'application/json', 'X-requested-With': 'XMLHttpRequest', token: 'tk' });
+    expect(sent[0].params).toEqual({ loadText: '', unloginToken: 'ut' });
+    expect(JSON.parse(localStorage.getItem(`${INFO}加载中`)!)).toMatchObject({ obj: 'stale' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual({ toasts: [], loading: [], logins: 0, stops: 0 });
+  });
+
+  it.each([
+    ['a refusal', { kind: 'reply', envelope: { code: '1', msg: '不行', obj: null } }],
+    ['an ended sign-in', { kind: 'reply', envelope: { code: '000000', msg: 'expired', obj: null } }],
+    ['a server error', { kind: 'status', status: 500 }],
+    ['no network', { kind: 'network', errMsg: 'request:fail' }],
+    ['a body that is not JSON', { kind: 'body', body: '<html>' }],
+  ] as const)('%s resolves to nothing and changes nothing', async (_, script) => {
+    localStorage.setItem('token', JSON.stringify('tk'));
+    const { server, http, seen } = setup();
+    server.script('getMyInfo', script);
+    await expect(http.quiet('GET', INFO, {})).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual({ toasts: [], loading: [], logins: 0, stops: 0 });
+    expect(localStorage.getItem('token')).toBe(JSON.stringify('tk'));
+  });
+});
+
 describe('HTTP client in the app', () => {
   it('a failure keeps the loading indicator for 500 ms, the toast for its own duration', async () => {
     const app = await openApp({ storage: { token: 'x' }, server: (s) => s.fail('getMyInfo', '1', '账号已停用') });

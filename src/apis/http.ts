@@ -1,14 +1,16 @@
 import { Code, type Envelope } from '../../protocol/envelope.ts';
+import type { HttpMethod } from '../../protocol/operations.ts';
 import { type Params, textOf } from '../../protocol/values.ts';
 import type { FeedbackService } from '../platform/feedback.ts';
 import { isQuotaError, type StorageService } from '../platform/storage.ts';
+import { TOKEN_KEY, UNLOGIN_TOKEN_KEY, USER_INFO_KEY } from '../platform/storage-keys.ts';
 import type { TransportFailure, TransportService } from '../platform/transport.ts';
+import { storedToken } from '../store/user.ts';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 /** Delay between a reply and hiding the loading indicator and the pull-down. */
 export const HIDE_DELAY_MS = 500;
 export const LOGIN_REDIRECT_DELAY_MS = 1500;
-export const UNLOGIN_TOKEN_KEY = 'unloginToken';
 export const CACHE_EXPIRY_SUFFIX = 'dtime';
 export const STATUS_FAILURE = 'HTTP:状态码异常！';
 
@@ -78,21 +80,46 @@ export class HttpClient {
     return Math.floor(this.now() / 1000);
   }
 
-  /** Returns null when the request is refused as a duplicate of one in flight. */
-  private send<T>(method: 'GET' | 'POST', url: string, given?: Params): Call<T> | null {
-    const { storage, feedback } = this.deps;
+  /**
+   * A request that nobody waits for (a look-ahead): sent like any other, but outside
+   * the in-flight guard and the cache, with no indicator and no toast, and no reaction
+   * to an ended sign-in. Resolves to the code-"0" envelope, or to undefined on any failure.
+   */
+  async quiet<T = unknown>(method: HttpMethod, url: string, params?: Params): Promise<Envelope<T> | undefined> {
+    const { data, header } = this.outgoing(method, params);
+    if (!isEmpty(data.loadText)) data.loadText = '';
+    try {
+      const reply = await this.deps.transport.request({ url, method, data, header, timeout: REQUEST_TIMEOUT_MS });
+      const envelope = reply.statusCode === 200 ? parseBody(reply.body) : {};
+      return envelope.code === Code.ok ? (envelope as Envelope<T>) : undefined;
+    } catch {
+      // No network or a time-out: the caller simply has nothing.
+      return undefined;
+    }
+  }
+
+  /** The parameters and header a request goes out with: the stored token as a header of a GET, the unlogin token among the parameters. */
+  private outgoing(method: HttpMethod, given?: Params): { data: Params; header: Record<string, string> } {
+    const { storage } = this.deps;
     const data: Params = { ...(given ?? {}) };
-    const token = storage.get<unknown>('token');
+    const token = storedToken(storage);
     const unloginToken = storage.get<unknown>(UNLOGIN_TOKEN_KEY);
     const header: Record<string, string> =
       method === 'GET'
         ? {
             'content-type': 'application/json',
             'X-requested-With': 'XMLHttpRequest',
-            ...(isEmpty(token) ? {} : { token: String(token) }),
+            ...(token === undefined ? {} : { token }),
           }
         : { 'content-type': 'application/x-www-form-urlencoded' };
     if (!isEmpty(unloginToken)) data.unloginToken = String(unloginToken);
+    return { data, header };
+  }
+
+  /** Returns null when the request is refused as a duplicate of one in flight. */
+  private send<T>(method: HttpMethod, url: string, given?: Params): Call<T> | null {
+    const { feedback } = this.deps;
+    const { data, header } = this.outgoing(method, given);
 
     let key = url;
     for (const value of Object.values(data)) key += textOf(value);
@@ -171,8 +198,8 @@ export class HttpClient {
         return true;
       }
       case Code.signInNeeded:
-        storage.remove('userInfo');
-        storage.remove('token');
+        storage.remove(USER_INFO_KEY);
+        storage.remove(TOKEN_KEY);
         feedback.toast({ title: texts.signIn, icon: 'none', mask: true, duration: 2000 });
         setTimeout(() => this.deps.toLogin(), LOGIN_REDIRECT_DELAY_MS);
         return false;

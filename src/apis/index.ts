@@ -1,3 +1,8 @@
+import type { Envelope } from '../../protocol/envelope.ts';
+import { type OperationName, operations } from '../../protocol/operations.ts';
+import type { ParamsOf } from '../../protocol/params.ts';
+import type { ReplyOf } from '../../protocol/replies.ts';
+import type { Params } from '../../protocol/values.ts';
 import { feedback } from '../platform/feedback.ts';
 import { storage } from '../platform/storage.ts';
 import { transport } from '../platform/transport.ts';
@@ -18,3 +23,9 @@ export const http = new HttpClient({
 
 /** The catalogue of server operations, reachable from every page. */
 export const api = createCatalogue(http, sign, serviceConfig.baseUrl);
+
+/** An operation called quietly (see HttpClient.quiet): its code-"0" reply, or undefined. */
+export function quiet<N extends OperationName>(name: N, params: ParamsOf<N>): Promise<Envelope<ReplyOf<N>> | undefined> {
+  const { method, path } = operations[name];
+  return http.quiet<ReplyOf<N>>(method, serviceConfig.baseUrl + path, sign(params as Params));
+}

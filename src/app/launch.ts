@@ -1,7 +1,6 @@
 import { type App as VueApp, createApp, nextTick } from 'vue';
 import App from '../App.vue';
-import { storage } from '../platform/storage.ts';
-import { createUserStoreHome, TOKEN_KEY, userStore } from '../store/user.ts';
+import { createUserStoreHome, hasToken, userStore } from '../store/user.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator, onTopChange } from './shell.ts';
 import { splitUrl } from './paths.ts';
@@ -18,8 +17,7 @@ export interface LaunchOptions {
  * login page as the only page, and keep the splash until it has been drawn.
  */
 export async function launch(el: Element | string, options: LaunchOptions = {}): Promise<VueApp> {
-  const stored = storage.get<unknown>(TOKEN_KEY);
-  const hadToken = stored !== undefined && stored !== null && stored !== '';
+  const hadToken = hasToken();
   const pinia = createUserStoreHome();
   // The store reads its storage copy now, once, before any page runs.
   userStore();

@@ -1,3 +1,5 @@
+import { DEV_SETTINGS_KEY } from './storage-keys.ts';
+
 /**
  * Settings of the development doubles, for a browser that lacks a phone's
  * services. They live in local storage under "devSettings" (a JSON record) so
@@ -17,9 +19,13 @@ export interface DevSettings {
    * "never" leaves the check open, as a user who walks away from it would.
    */
   face?: 'done' | 'never';
+  /**
+   * Shopping-app double: "installed" takes every app link, "missing" none. Unset, the
+   * browser is asked for real (which hands the link to an installed app, if any).
+   */
+  shopApp?: 'installed' | 'missing';
 }
 
-export const DEV_SETTINGS_KEY = 'devSettings';
 
 export function readDevSettings(): DevSettings {
   try {

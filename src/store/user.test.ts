@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUserStoreHome, userStore } from './user.ts';
+import { createUserStoreHome, hasToken, userStore } from './user.ts';
 
 function storeFrom(entries: Record<string, string>) {
   localStorage.clear();
@@ -17,6 +17,22 @@ describe('user store', () => {
     ['unreadable values', { token: '{bad', hasLogin: '"yes"', uuid: '7' }, { token: '{bad', hasLogin: false, uuid: '' }],
   ])('%s', (_, entries, expected) => {
     expect(storeFrom(entries)).toEqual(expected);
+  });
+
+  // The store, the launch, the login pages and the HTTP client's token header all ask hasToken.
+  it.each([
+    ['missing', undefined, 1],
+    ['empty text (after logout)', '""', 1],
+    ['null', 'null', 1],
+    ['the number 0', '0', 1],
+    ['a boolean', 'true', 1],
+    ['a record', '{"t":"x"}', 1],
+    ['text', '"abc"', 'abc'],
+    ['a number', '42', '42'],
+    ['text that is not JSON', 'raw-token', 'raw-token'],
+  ])('a stored token that is %s: hasToken and the store agree', (_, raw, token) => {
+    expect(storeFrom(raw === undefined ? {} : { token: raw }).token).toBe(token);
+    expect(hasToken()).toBe(token !== 1);
   });
 
   it('sign-in writes memory first, then storage; storage is read only at creation', () => {

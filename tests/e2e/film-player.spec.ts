@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { developmentSettings } from '../../config/development.ts';
 import { type OperationName, operations } from '../../protocol/operations.ts';
-import { computeSign, tokenText } from '../../protocol/signature.ts';
+import { formText, signedForm } from '../../protocol/signed-form.ts';
 import { expect, test } from './fixtures.ts';
 
 // A real-name verified user of the demo world (choices need the verification).
@@ -18,11 +18,8 @@ interface SegmentReply {
 /** A signed call as the client makes it; resolves with `obj` of a code-"0" reply. */
 async function call<T>(base: string, name: OperationName, params: Record<string, string | number> = {}, token?: string): Promise<T> {
   const { method, path } = operations[name];
-  const data: Record<string, string | number> = { ...params };
-  if (!token) data.uuid = 'e2e-film';
-  data.sign = computeSign(data, tokenText(token), developmentSettings.signKey);
-  data.token = token ?? 1;
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
+  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'e2e-film');
+  const body = new URLSearchParams(formText(form)).toString();
   const url = `${base}${developmentSettings.baseUrl}${path}`;
   const res =
     method === 'GET'

@@ -3,6 +3,8 @@ import { openApp, type Harness, type OpenOptions } from '../../../tests/harness/
 import { user } from '../../../tests/harness/fixtures.ts';
 import type { FakeServer } from '../../../tests/harness/fake-server.ts';
 import type { Segment } from '../../../protocol/records/film.ts';
+import { computeSign } from '../../../protocol/signature.ts';
+import { serviceConfig } from '../../apis/config.ts';
 import { navigator } from '../../app/shell.ts';
 import {
   activeVideo,
@@ -414,6 +416,8 @@ describe('look-ahead while a segment plays', () => {
     const app = await openFilm([segment(), target, other]);
     expect(loads(app, '21')).toHaveLength(1);
     expect(loads(app, '22')).toHaveLength(1);
+    const sign = computeSign({ pianduanId: '21', uuid: '' }, 't', serviceConfig.signKey);
+    expect(loads(app, '21')[0]).toMatchObject({ header: { token: 't' }, params: { pianduanId: '21', uuid: '', sign, token: 't' } });
     expect(warmSources(app)).toEqual(['/media/film/21.webm', '/media/film/22.webm']);
     const warmed = app.page().querySelector<HTMLVideoElement>('video[src="/media/film/22.webm"]')!;
     await timeUpdate(app, 10);

@@ -1,45 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { computeSign } from '../../../protocol/signature.ts';
-import type { TransportReply, TransportRequest } from '../../platform/transport.ts';
+import type { Envelope } from '../../../protocol/envelope.ts';
+import type { Segment } from '../../../protocol/records/film.ts';
 import { ending, segment } from '../../../tests/harness/film.ts';
-import { createPrefetcher, preloadFor, type ConnectionInfo } from './prefetch.ts';
+import type { ConnectionInfo } from '../../platform/network.ts';
+import { createPrefetcher, preloadFor } from './prefetch.ts';
 
-const BASE = 'http://api.test';
+type Answer = (pianduanId: string) => Promise<Envelope<Segment> | undefined>;
 
-function setup(answer: (req: TransportRequest) => Promise<TransportReply>, connection?: ConnectionInfo) {
-  const sent: TransportRequest[] = [];
+function setup(answer: Answer, connection?: ConnectionInfo) {
+  const asked: string[] = [];
   const prefetcher = createPrefetcher({
-    request: (req) => {
-      sent.push(req);
-      return answer(req);
+    fetchDetail: (pianduanId) => {
+      asked.push(pianduanId);
+      return answer(pianduanId);
     },
-    sign: (params) => ({ ...params, sign: computeSign(params, 'tok', 'k'), token: 'tok' }),
-    baseUrl: BASE,
-    token: () => 'tok',
     connection: () => connection,
   });
-  return { prefetcher, sent };
+  return { prefetcher, asked };
 }
 
-const reply = (obj: unknown, code = '0'): Promise<TransportReply> => Promise.resolve({ statusCode: 200, body: JSON.stringify({ code, msg: '', obj }) });
-const byId = (req: TransportRequest) =>
-  reply(segment({ id: Number(req.data.pianduanId), vedioUrlBiaoqing: `/media/${String(req.data.pianduanId)}.webm` }));
+const reply = (obj: Segment): Promise<Envelope<Segment>> => Promise.resolve({ code: '0', msg: '', obj });
+const byId: Answer = (id) => reply(segment({ id: Number(id), vedioUrlBiaoqing: `/media/${id}.webm` }));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('look-ahead of choice targets', () => {
-  it('fetches each target once, signed, and warms its video', async () => {
-    const { prefetcher, sent } = setup(byId);
+  it('fetches each target once and warms its video', async () => {
+    const { prefetcher, asked } = setup(byId);
     const held = segment({ jueze3Id: 23 });
     prefetcher.prepare(held);
     prefetcher.prepare(held);
     await flush();
-    expect(sent.map((r) => [r.method, r.url, r.data.pianduanId])).toEqual([
-      ['GET', `${BASE}/v1/dianying/getPianduanDetail`, '21'],
-      ['GET', `${BASE}/v1/dianying/getPianduanDetail`, '22'],
-      ['GET', `${BASE}/v1/dianying/getPianduanDetail`, '23'],
-    ]);
-    expect(sent[0].data).toMatchObject({ sign: computeSign({ pianduanId: '21' }, 'tok', 'k'), token: 'tok' });
-    expect(sent[0].header.token).toBe('tok');
+    expect(asked).toEqual(['21', '22', '23']);
     expect(prefetcher.warm.value).toEqual([
       { id: '21', url: '/media/21.webm', preload: 'auto' },
       { id: '22', url: '/media/22.webm', preload: 'auto' },
@@ -48,22 +39,19 @@ describe('look-ahead of choice targets', () => {
   });
 
   it('an end segment has nothing to look ahead to; a new segment forgets the old targets', async () => {
-    const { prefetcher, sent } = setup(byId);
+    const { prefetcher, asked } = setup(byId);
     prefetcher.prepare(segment());
     await flush();
     prefetcher.prepare(ending({ status: 'success' }));
     expect(prefetcher.warm.value).toEqual([]);
-    expect(sent).toHaveLength(2);
+    expect(asked).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', () => reply(null, '1')],
-    ['a server error', () => Promise.resolve({ statusCode: 500, body: 'oops' })],
-    ['no network', () => Promise.reject({ errMsg: 'request:fail' })],
-    ['a body that is not JSON', () => Promise.resolve({ statusCode: 200, body: '<html>' })],
+  it.each<[string, Answer]>([
+    ['a failed request', () => Promise.resolve(undefined)],
     ['another segment than asked', () => reply(segment({ id: 99 }))],
-  ])('%s warms nothing and throws nothing', async (_name, answer) => {
-    const { prefetcher } = setup(answer as () => Promise<TransportReply>);
+  ])('%s warms nothing', async (_name, answer) => {
+    const { prefetcher } = setup(answer);
     prefetcher.prepare(segment());
     await flush();
     expect(prefetcher.warm.value).toEqual([]);

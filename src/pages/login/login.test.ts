@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../../../tests/harness/app.ts';
 import { user } from '../../../tests/harness/fixtures.ts';
+import { devAppInfo } from '../../platform/app-info.ts';
 import { oauth } from '../../platform/oauth.ts';
 
 describe('login page', () => {
@@ -79,5 +80,24 @@ describe('login page', () => {
     } finally {
       restore();
     }
+  });
+
+  it('the system back on a login page pushed when the sign-in ended leaves the app', async () => {
+    // Signed in on the My tab, the server ends the sign-in: a login page comes over the tab.
+    let answered = 0;
+    const app = await openApp({
+      storage: { token: 't' },
+      server: (s) =>
+        s.script('getMyInfo', () =>
+          answered++ < 1 ? { kind: 'reply', envelope: { code: '0', msg: '', obj: { userInfo: user() } } } : { kind: 'reply', envelope: { code: '000000', msg: 'expired', obj: null } },
+        ),
+    });
+    await app.tap('我的');
+    await app.later(1500);
+    expect(app.stack()).toEqual(['/pages/my/my', '/pages/login/login']);
+    const exits = devAppInfo.exitRequests();
+    await app.back();
+    expect(devAppInfo.exitRequests()).toBe(exits + 1);
+    expect(app.stack()).toEqual(['/pages/my/my', '/pages/login/login']);
   });
 });

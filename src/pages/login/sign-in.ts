@@ -2,14 +2,8 @@ import { useNav } from '../../app/lifecycle.ts';
 import { HOME_PATH } from '../../app/registry.ts';
 import { useFinish } from '../../composables/useFinish.ts';
 import { storage } from '../../platform/storage.ts';
-import { TOKEN_KEY, userStore } from '../../store/user.ts';
-import { LAST_PHONE_KEY } from './phone-pattern.ts';
-
-/** A sign-in token is stored (the login pages then forward on their own). */
-export function hasStoredToken(): boolean {
-  const token = storage.get<unknown>(TOKEN_KEY);
-  return token !== undefined && token !== null && token !== '';
-}
+import { LAST_PHONE_KEY } from '../../platform/storage-keys.ts';
+import { userStore } from '../../store/user.ts';
 
 /**
  * How every sign-in ends: the server's token into the store and storage (when it sent one),
