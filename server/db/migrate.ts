@@ -5,6 +5,7 @@ import { supportMigrations } from './schema-support.ts';
 import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
+import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   ...filmMigrations,
   ...vaultMigrations,
   ...referralMigrations,
+  ...messagingMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {
