@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatRow, FoundUser, Interaction, ServiceMessage } from '../../../protocol/records/message.ts';
-import { openApp, type Harness } from '../../../tests/harness/app.ts';
+import { openApp, type Harness, type OpenOptions } from '../../../tests/harness/app.ts';
 import type { ReceivedRequest } from '../../../tests/harness/fake-server.ts';
 import { user } from '../../../tests/harness/fixtures.ts';
 
@@ -25,7 +25,7 @@ const rows = (app: Harness) =>
 const titleButton = (app: Harness) => app.page().querySelector('.title-bar__button');
 
 /** Signed in, the home tab shows first; the partner tab is one tap away. */
-async function openTab(server: Parameters<typeof openApp>[0]['server']) {
+async function openTab(server: OpenOptions['server']) {
   const app = await openApp({ storage: { token: 't' }, server });
   await app.tap('影伴');
   expect(app.stack()).toEqual([TAB]);
