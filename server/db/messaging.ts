@@ -55,7 +55,7 @@ interface ServiceMessageRow {
 /** One page of the user's service messages, newest first; `markRead` marks the rows handed out as read. */
 export function serviceMessagePage(db: Db, userId: number, page: Page, markRead: boolean): ServiceMessage[] {
   const rows = db
-    .prepare('SELECT id, type, content, created_at FROM service_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .prepare('SELECT id, type, content, created_at FROM service_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, page.limit, page.offset) as ServiceMessageRow[];
   if (markRead) markRows(db, 'service_messages', userId, rows);
   return rows.map((r) => ({ id: r.id, type: r.type, sendTime2: chinaMinute(r.created_at), content: r.content }));
@@ -114,7 +114,7 @@ export function interactionPage(db: Db, userId: number, type: InteractionKind, p
     .prepare(
       `SELECT h.id, h.object_id, h.content, h.object_content, h.created_at, u.user_photo, u.nick_name, u.username
        FROM hudongs h JOIN users u ON u.id = h.other_user_id
-       WHERE h.user_id = ? AND h.type = ? ORDER BY h.id DESC LIMIT ? OFFSET ?`,
+       WHERE h.user_id = ? AND h.type = ? ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, type, page.limit, page.offset) as InteractionRow[];
   markRows(db, 'hudongs', userId, rows);
@@ -194,7 +194,7 @@ export function chatPage(db: Db, userId: number, page: Page): ChatRow[] {
        FROM chats c JOIN users a ON a.id = c.user_id JOIN users b ON b.id = c.to_user_id
        JOIN chat_messages m ON m.id = c.last_message_id
        WHERE c.user_id = @id OR c.to_user_id = @id
-       ORDER BY c.last_message_id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ id: userId, limit: page.limit, offset: page.offset }) as (ChatJoinRow & { last_content: string; last_at: number })[];
   return rows.map((r) => ({ ...chatRecord(r), lastTime2: chinaMinute(r.last_at), lastContent: visibleText(r.last_content) }));

@@ -16,7 +16,7 @@ export const messagingMigrations: Migration[] = [
           read_flag INTEGER NOT NULL DEFAULT 0 CHECK (read_flag IN (0, 1)),
           created_at INTEGER NOT NULL
         );
-        CREATE INDEX service_messages_user ON service_messages (user_id, id);
+        CREATE INDEX service_messages_user ON service_messages (user_id, created_at);
 
         -- One chat per pair of users, whoever opened it: low_user_id < high_user_id names the pair.
         CREATE TABLE chats (

@@ -241,6 +241,12 @@ describe('demo world', () => {
     expect(t.total3).toBeGreaterThan(0);
     const chats = await ok<ChatRow[]>(demo, 'queryMyChats', { pageNo: 1, pageSize: 10 });
     expect(chats.length).toBeGreaterThanOrEqual(3);
-    expect(await ok<Interaction[]>(demo, 'queryMyHudongs', { pageNo: 1, pageSize: 10, type: 'follow' })).not.toEqual([]);
+    const follows = await ok<Interaction[]>(demo, 'queryMyHudongs', { pageNo: 1, pageSize: 10, type: 'follow' });
+    expect(follows).not.toEqual([]);
+    // Every list reads newest first, whatever order the records were made in.
+    const newestFirst = (times: string[]) => expect(times).toEqual([...times].sort().reverse());
+    newestFirst(t.list.map((m) => m.sendTime2));
+    newestFirst(chats.map((c) => c.lastTime2));
+    newestFirst(follows.map((f) => f.createDate2));
   });
 });
