@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { appShell } from './config/app-shell.ts';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -32,7 +33,7 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), ...appShell()],
   base: './',
   define: {
     __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),

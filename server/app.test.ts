@@ -305,4 +305,34 @@ describe('the built client', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('serves the service worker and the manifest fresh from the root, and no page for a missing file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanzhou-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚舟映画</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"岚舟映画"}');
+    const app = await buildApp({ db: server.db, settings: server.settings, clientDir: dir });
+    try {
+      const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+      expect(worker.statusCode).toBe(200);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(worker.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+      const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+      expect(manifest.headers['cache-control']).toBe('no-cache');
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+      // The page's policy lets the worker and the manifest come from here.
+      const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp).toContain("worker-src 'self'");
+      expect(csp).toContain("manifest-src 'self'");
+      for (const url of ['/assets/login-old1234.js', '/workbox-gone.js']) {
+        const missing = await app.inject({ method: 'GET', url });
+        expect(missing.statusCode, url).toBe(404);
+        expect(missing.payload, url).not.toContain('<title>');
+      }
+      expect((await app.inject({ method: 'GET', url: '/pages/my/my' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -128,7 +128,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && path !== '/api') {
+    // A missing file (an old build's chunk, a worker that is gone) is a 404: answered with the
+    // app's page it would be cached as code by the worker, or keep a removed worker alive.
+    const isFile = /\.[^/]+$/.test(path);
+    if (clientDir && (req.method === 'GET' || req.method === 'HEAD') && !isFile && !path.startsWith('/api/') && path !== '/api') {
       // The client's own page paths: hand them the app, which routes them itself.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
@@ -184,8 +187,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: 'index.html',
       setHeaders(res, path) {
-        // Built assets carry a content hash in their names; the page itself must be fetched fresh.
+        // Built assets carry a content hash in their names; the page, the manifest and the
+        // service worker (sw.js, whose scope is this root) must be fetched fresh, so that a new
+        // build is found at the next visit.
         res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
         res.header('x-content-type-options', 'nosniff');
       },
     });

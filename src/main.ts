@@ -2,6 +2,7 @@ import './styles/base.css';
 import './styles/forms.css';
 import { launch } from './app/launch.ts';
 import { navigator } from './app/shell.ts';
+import { startAppUpdates } from './app/update-prompt.ts';
 import { trackViewport } from './platform/screen.ts';
 
 // The browser's back arrives as the system back: keep one history entry of our
@@ -21,5 +22,10 @@ trackViewport();
 const open = new URLSearchParams(location.search).get('open');
 void launch('#app', {
   open,
-  onFirstDraw: () => requestAnimationFrame(() => document.getElementById('splash')?.remove()),
+  onFirstDraw: () =>
+    requestAnimationFrame(() => {
+      document.getElementById('splash')?.remove();
+      // The worker and its precache wait until the first screen is on view.
+      setTimeout(startAppUpdates, 0);
+    }),
 });

@@ -98,6 +98,25 @@ describe('navigator', () => {
     expect(paths()).toEqual(['/pages/login/login']);
   });
 
+  it('a page whose code cannot be fetched opens nothing, and the same navigation works once it can', async () => {
+    let online = false;
+    const failures: string[] = [];
+    const nav = new Navigator({
+      load: async (path) => {
+        if (!online && path !== '/pages/login/login') throw new TypeError('Failed to fetch dynamically imported module');
+        return Blank;
+      },
+      onLoadFailed: (path) => failures.push(path),
+    });
+    await nav.relaunch('/pages/login/login');
+    expect(await nav.push('./login_phone')).toBe(false);
+    expect(nav.stack.map((p) => p.path)).toEqual(['/pages/login/login']);
+    expect(failures).toEqual(['/pages/login/login_phone']);
+    online = true;
+    expect(await nav.push('./login_phone')).toBe(true);
+    expect(nav.top.value?.path).toBe('/pages/login/login_phone');
+  });
+
   it('switch tab closes the pages above and keeps tab pages alive until a relaunch', async () => {
     const { nav, events, step, paths } = setup();
     await step(nav.relaunch('/pages/login/login'));

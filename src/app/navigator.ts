@@ -12,6 +12,8 @@ export interface NavigatorOptions {
   exitApp?: () => void;
   /** Called whenever another page becomes the top page. */
   onTopChange?: (page: PageInstance) => void;
+  /** A page's code could not be fetched (no network, or an old build's chunk gone from the server). */
+  onLoadFailed?: (path: string, error: unknown) => void;
 }
 
 async function defaultLoad(path: string): Promise<Component> {
@@ -135,7 +137,14 @@ export class Navigator {
       return Promise.resolve(false);
     }
     return this.enqueue(async () => {
-      const component = await this.load(path);
+      let component: Component;
+      try {
+        component = await this.load(path);
+      } catch (error) {
+        // The stack stays as it was; the same tap works again once the network is back.
+        this.options.onLoadFailed?.(path, error);
+        return false;
+      }
       this.apply(kind, row, split.query, component);
       return true;
     });

@@ -1,4 +1,6 @@
+import { texts } from '../apis/http.ts';
 import { appInfo } from '../platform/app-info.ts';
+import { feedback } from '../platform/feedback.ts';
 import { Navigator } from './navigator.ts';
 import { applyOrientation } from './orientation.ts';
 import type { PageInstance } from './page-instance.ts';
@@ -14,6 +16,8 @@ export const navigator = new Navigator({
     applyOrientation(page.row);
     topListeners.forEach((l) => l(page));
   },
+  // A page's code is fetched like any request, and fails the way one does.
+  onLoadFailed: () => feedback.toast({ title: texts.network, icon: 'none', mask: true, duration: 2000 }),
 });
 
 /** What the system back does on the bottom page (leaving the app). */

@@ -8,8 +8,11 @@ import { join } from 'node:path';
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   url: string;
-  /** Stops the server and starts it again on the same port; a fresh data folder when asked. */
-  restart(opts?: { freshData?: boolean }): Promise<void>;
+  /**
+   * Stops the server and starts it again on the same port; a fresh data folder when asked, and
+   * another built client (a new deployment) when given one.
+   */
+  restart(opts?: { freshData?: boolean; clientDir?: string }): Promise<void>;
 }
 
 interface Started {
@@ -17,14 +20,14 @@ interface Started {
   port: number;
 }
 
-function startServer(dataDir: string, port: number): Promise<Started> {
+function startServer(dataDir: string, port: number, clientDir = process.env.E2E_CLIENT_DIR): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR,
+      CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
     },
@@ -73,6 +76,7 @@ export const test = base.extend<{ server: RunningServer }>({
       return dir;
     };
     let dataDir = newFolder();
+    let clientDir = process.env.E2E_CLIENT_DIR;
     // Port 0: the system picks a free one; restarts keep it so that the browser keeps its storage.
     let current = await startServer(dataDir, 0);
     const port = current.port;
@@ -81,7 +85,8 @@ export const test = base.extend<{ server: RunningServer }>({
       async restart(opts = {}) {
         await stopServer(current.child);
         if (opts.freshData) dataDir = newFolder();
-        current = await startServer(dataDir, port);
+        if (opts.clientDir) clientDir = opts.clientDir;
+        current = await startServer(dataDir, port, clientDir);
       },
     });
     await stopServer(current.child);

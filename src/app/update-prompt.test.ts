@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { openApp } from '../../tests/harness/app.ts';
+import { appUpdate } from '../platform/app-update.ts';
+import { PageInstance } from './page-instance.ts';
+import { findRow } from './registry.ts';
+import { resetAppUpdates, startAppUpdates, updateMayShow } from './update-prompt.ts';
+
+const Blank = defineComponent({ render: () => h('div') });
+const page = (path: string) => new PageInstance(path, findRow(path)!, {}, Blank);
+
+/** A page element holding one text field. */
+function pageWithField(value: string, focused = false): HTMLElement {
+  const el = document.createElement('div');
+  const field = document.createElement('input');
+  field.value = value;
+  el.appendChild(field);
+  document.body.appendChild(el);
+  if (focused) field.focus();
+  return el;
+}
+
+describe('when the update may be offered', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['the login page alone', ['/pages/login/login'], true],
+    ['a tab page', ['/pages/my/my'], true],
+    ['the phone sign-in form above the login page', ['/pages/login/login', '/pages/login/login_phone'], false],
+    ['the film above a tab', ['/pages/home/home', '/pages/film/film'], false],
+    ['the login page pushed above a film (sign-in expired)', ['/pages/home/home', '/pages/film/film', '/pages/login/login'], false],
+    ['a form page left alone by a relaunch', ['/pages/my/info/info'], false],
+  ])('%s: %s', (_, paths, expected) => {
+    expect(updateMayShow(paths.map(page), null)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty field', '', false, true],
+    ['a field holding text', '13800001111', false, false],
+    ['a focused empty field', '', true, false],
+  ])('a tab page with %s', (_, value, focused, expected) => {
+    expect(updateMayShow([page('/pages/my/my')], pageWithField(value, focused))).toBe(expected);
+  });
+});
+
+describe('the update prompt', () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    resetAppUpdates();
+  });
+
+  async function withWaitingBuild(options: Parameters<typeof openApp>[0]) {
+    let announce = () => {};
+    const activate = vi.fn();
+    restore = appUpdate.use({ register: (onWaiting) => (announce = onWaiting), activate });
+    const app = await openApp(options);
+    startAppUpdates();
+    const prompt = () => document.querySelector<HTMLElement>('.update-prompt');
+    const shown = () => {
+      const el = prompt();
+      return !!el && el.style.display !== 'none' && (el.textContent ?? '').includes('发现新版本');
+    };
+    const arrive = async () => {
+      announce();
+      // The prompt's code loads on demand.
+      await vi.dynamicImportSettled();
+      await app.later(400);
+    };
+    return { app, activate, shown, arrive, prompt };
+  }
+
+  it('waits while a form page is on top, shows on the start page, and reloads into the build on "立即更新" once', async () => {
+    const { app, activate, shown, arrive, prompt } = await withWaitingBuild({ at: '/pages/login/login_phone' });
+    await arrive();
+    expect(shown()).toBe(false);
+    await app.back();
+    await app.later(400);
+    expect(app.stack()).toEqual(['/pages/login/login']);
+    expect(shown()).toBe(true);
+    const button = [...prompt()!.querySelectorAll('button')].find((b) => b.textContent?.includes('立即更新'))!;
+    button.click();
+    button.click();
+    await app.settle();
+    expect(activate).toHaveBeenCalledTimes(1);
+  });
+
+  it('"稍后" puts it away for the session: it does not come back on the next tab', async () => {
+    const { app, activate, shown, arrive, prompt } = await withWaitingBuild({ storage: { token: 't' } });
+    expect(app.stack()).toEqual(['/pages/home/home']);
+    await arrive();
+    expect(shown()).toBe(true);
+    [...prompt()!.querySelectorAll('button')].find((b) => b.textContent?.includes('稍后'))!.click();
+    await app.later(400);
+    expect(shown()).toBe(false);
+    await app.tap('我的');
+    await app.later(400);
+    expect(shown()).toBe(false);
+    expect(activate).not.toHaveBeenCalled();
+  });
+});
