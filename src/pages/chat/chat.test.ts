@@ -112,6 +112,15 @@ describe('chat poll', () => {
     expect(shown(app)).toHaveLength(3);
   });
 
+  it('polls an empty conversation from id 0, so that the very first message arrives', async () => {
+    const app = await openApp({ at: AT, server: chatServer([], (newId) => (newId === 0 ? [theirs(1)] : [])) });
+    await app.later(2000);
+    expect(polls(app)[0].params.newId).toBe(0);
+    expect(shown(app).map((m) => m.id)).toEqual(['msg1']);
+    await app.later(2000);
+    expect(polls(app)[1].params.newId).toBe(1);
+  });
+
   it('scrolls to the end after a poll, also an empty one, while the reader is at the end; not while reading further up', async () => {
     const app = await openApp({ at: AT, server: chatServer([theirs(1)]) });
     const area = app.page().querySelector<HTMLElement>('.chat__messages')!;

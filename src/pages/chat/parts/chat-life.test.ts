@@ -23,7 +23,7 @@ const message = (id: number, overrides: Partial<ChatMessage> = {}): ChatMessage 
   createDate3: '',
   ...overrides,
 });
-const state = (ids: number[], newestId = ids.at(-1) ?? 1): ChatState => ({ ...initialChatState(), messages: ids.map((id) => message(id)), newestId });
+const state = (ids: number[], newestId = ids.at(-1) ?? 0): ChatState => ({ ...initialChatState(), messages: ids.map((id) => message(id)), newestId });
 const ids = (s: ChatState) => s.messages.map((m) => m.id);
 
 describe('time labels', () => {

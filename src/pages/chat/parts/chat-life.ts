@@ -22,7 +22,8 @@ export interface ChatState {
 }
 
 export function initialChatState(): ChatState {
-  return { messages: [], newestId: 1, pageNo: 1, historyMore: true };
+  // Nothing seen yet: 0, so that a poll of an empty chat also brings a message with id 1.
+  return { messages: [], newestId: 0, pageNo: 1, historyMore: true };
 }
 
 /** Whether a time label stands above message `i`: above the first, and after every gap of more than three minutes. */
