@@ -55,12 +55,15 @@ export function applyFullLoad(state: ChatState, reply: readonly ChatMessage[]): 
   advance(state, reply.at(-1)?.id);
 }
 
-/** A poll's reply: only messages newer than the newest one held are appended, in reply order. */
+/**
+ * A poll's reply: only messages newer than the newest one held are appended, in reply order.
+ * Every held id is at most the newest id, so the comparison alone keeps out repeats.
+ */
 export function applyPoll(state: ChatState, reply: readonly ChatMessage[]): ChatMessage[] {
   const fresh: ChatMessage[] = [];
   let newest = state.newestId;
   for (const m of reply) {
-    if (m.id > newest && !state.messages.some((held) => held.id === m.id)) {
+    if (m.id > newest) {
       fresh.push(m);
       newest = m.id;
     }
