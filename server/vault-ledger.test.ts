@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../protocol/operations.ts';
 import type { Params } from '../protocol/values.ts';
 import { changeBalance } from './db/bill.ts';
+import { insertProduct, PRODUCT_TYPE } from './db/shop.ts';
 import { userByPhone } from './db/users.ts';
 import { hashSecret, sha256Hex } from './hashing.ts';
 import { CHEAP_COST } from './settings.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
-// Many gifts, transfers, packs, unpacks and activations at once between a few accounts:
-// tickets may only leave the system as gift fees, and every bill must add up.
+// Many gifts, transfers, packs, unpacks, activations and coupon exchanges at once between a few
+// accounts: tickets may only leave the system as gift fees and coupon prices, and every bill must add up.
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,6 +35,7 @@ interface Acc {
 const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').pluck().get() as number;
 const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
 const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
+const inCoupons = () => server.db.prepare('SELECT COALESCE(SUM(key_count), 0) FROM coupons').pluck().get() as number;
 
 describe('ledger under concurrent load', () => {
   it('loses and makes up no ticket, keeps every balance at zero or more and every bill in step', async () => {
@@ -63,7 +65,11 @@ describe('ledger under concurrent load', () => {
       sold.push({ id, buyer, key });
     }
 
-    const before = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const couponProducts = ['0.5', '3', '8.8'].map((price, i) =>
+      insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: `礼券${i}`, price_key: Math.round(Number(price) * 100), pici: `LQ${i}`, valid_days: 30 }),
+    );
+
+    const before = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons() };
     const calls: [OperationName, Params, Acc][] = [];
     const OPS = 600;
     for (let n = 0; n < OPS; n++) {
@@ -73,11 +79,12 @@ describe('ledger under concurrent load', () => {
       if (r < 0.3) calls.push(['zengsong', { account: other.phone, count: String(1 + Math.floor(rnd() * 60)), remarks: '', payPwd: rnd() < 0.05 ? '000000' : '112233' }, who]);
       else if (r < 0.4) calls.push(['huazhuan', { account: other.phone, count: String(1 + Math.floor(rnd() * 40)), remarks: '', payPwd: '112233' }, pick([accounts[0], who])]);
       else if (r < 0.55) calls.push(['dabao', { count: (0.01 + rnd() * 30).toFixed(2) }, who]);
-      else if (r < 0.9) {
+      else if (r < 0.85) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
         const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
         calls.push(['jiebao', { pkgId: 1 + Math.floor(rnd() * (maxId + 40)) }, who]);
-      } else {
+      } else if (r < 0.9) calls.push(['duihuan', { productId: pick(couponProducts) }, who]);
+      else {
         const pack = pick(sold);
         calls.push(['jihuo', { pkgId: pack.id, pwd: rnd() < 0.2 ? 'nope' : pack.key }, rnd() < 0.8 ? pack.buyer : who]);
       }
@@ -89,11 +96,17 @@ describe('ledger under concurrent load', () => {
     const unexpected = replies.filter((r) => r.code !== '0' && r.code !== '1');
     expect(unexpected).toEqual([]);
 
-    const after = { balances: sumBalances(), packs: inPacks(), fees: fees() };
+    const after = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons() };
     const feesTaken = after.fees - before.fees;
-    // Tickets are in balances or in packs not yet activated; only fees leave.
-    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken);
+    const spentOnCoupons = after.coupons - before.coupons;
+    // Tickets are in balances or in packs not yet activated; only fees and coupon prices leave.
+    expect(after.balances + after.packs).toBe(before.balances + before.packs - feesTaken - spentOnCoupons);
     expect(feesTaken).toBeGreaterThan(0);
+    expect(spentOnCoupons).toBeGreaterThan(0);
+    // Each coupon was paid for once, by its holder.
+    const paid = server.db.prepare("SELECT user_id, -SUM(money) AS total FROM bill WHERE type = 'duihuan' GROUP BY user_id ORDER BY user_id").all();
+    const held = server.db.prepare('SELECT user_id, SUM(key_count) AS total FROM coupons GROUP BY user_id ORDER BY user_id').all();
+    expect(held).toEqual(paid);
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
 
     for (const a of accounts) {
@@ -116,7 +129,7 @@ describe('ledger under concurrent load', () => {
     console.info(
       `ledger: ${OPS} operations (${done} accepted: ${JSON.stringify(accepted)}) between ${accounts.length} accounts; ` +
         `balances + unactivated packs ${(before.balances + before.packs) / 100} → ${(after.balances + after.packs) / 100}, ` +
-        `fees ${feesTaken / 100}; balances alone ${before.balances / 100} → ${after.balances / 100}`,
+        `fees ${feesTaken / 100}, coupons ${spentOnCoupons / 100}; balances alone ${before.balances / 100} → ${after.balances / 100}`,
     );
   });
 });

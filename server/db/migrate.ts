@@ -5,6 +5,7 @@ import { supportMigrations } from './schema-support.ts';
 import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
+import { shopMigrations } from './schema-shop.ts';
 import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
@@ -24,6 +25,7 @@ export const migrations: Migration[] = [
   ...filmMigrations,
   ...vaultMigrations,
   ...referralMigrations,
+  ...shopMigrations,
   ...messagingMigrations,
 ];
 
