@@ -13,7 +13,7 @@ export function chatHtml(content: string | null | undefined): string {
 
 /** A message as one line of plain text (the conversation list's last line). */
 export function chatPlainText(content: string | null | undefined): string {
-  return DOMPurify.sanitize(content ?? '', { ALLOWED_TAGS: [], ALLOWED_ATTR: [], RETURN_DOM: true }).textContent ?? '';
+  return DOMPurify.sanitize(content ?? '', { ALLOWED_TAGS: [], ALLOWED_ATTR: [], RETURN_DOM: true })?.textContent ?? '';
 }
 
 export interface ChatParty {
