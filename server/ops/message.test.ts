@@ -192,6 +192,8 @@ describe('service messages and interactions', () => {
     const fan = await person('13912340002');
     const now = server.settings.clock();
     server.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('小\u200b鱼', fan.id);
+    // The interactions name posts that this fixture does not need to write.
+    server.db.pragma('foreign_keys = OFF');
     recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'comment', commentId: 7, text: '说得对', objectText: '第三章真好看', now });
     recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'like', commentId: 7, text: '', now });
     recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'follow', text: '', now });
