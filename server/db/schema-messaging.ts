@@ -48,7 +48,8 @@ export const messagingMigrations: Migration[] = [
         CREATE INDEX chat_messages_sender ON chat_messages (user_id, created_at);
 
         -- What others did to a user's posts and profile. The community family writes it and
-        -- may make it first, so it is made only when missing, in the same shape.
+        -- makes it too: its migration must stand before this one in migrate.ts, and this one
+        -- makes the table only when missing, in the same shape.
         CREATE TABLE IF NOT EXISTS hudongs (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           -- the user it happened to

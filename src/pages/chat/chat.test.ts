@@ -179,6 +179,24 @@ describe('chat poll', () => {
     // Twenty came for page 2: fewer than 20 would have ended it; page 3 may exist.
     expect(fullLoads(app).map((r) => r.params.pageNo)).toEqual([1, 2, 3]);
   });
+  it('fetches earlier messages at once while those shown are too few to scroll, until none remain', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => theirs(i + 6));
+    const fifteen = Array.from({ length: 15 }, (_, i) => theirs(i + 1));
+    const app = await openApp({
+      at: AT,
+      server: (s) => {
+        s.reply('getOtherUserInfo', { userInfo: other() });
+        s.script('queryMyChatMessages', (req) => ({ kind: 'reply', envelope: { code: '0', obj: req.params.newId !== undefined ? [] : req.params.pageNo === 1 ? ten : fifteen } }));
+        s.delayMs = 100;
+      },
+    });
+    scrollArea(app.page().querySelector<HTMLElement>('.chat__messages')!, { scrollHeight: 500, clientHeight: 600 });
+    await app.later(150);
+    await app.later(150);
+    await app.later(150);
+    expect(fullLoads(app).map((r) => r.params.pageNo)).toEqual([1, 2]);
+    expect(shown(app)).toHaveLength(15);
+  });
 });
 
 describe('sending', () => {
