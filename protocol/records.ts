@@ -10,3 +10,4 @@ export * from './records/film-story.ts';
 export * from './records/commission.ts';
 export * from './records/message.ts';
 export * from './records/product.ts';
+export * from './records/activities.ts';

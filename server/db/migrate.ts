@@ -6,6 +6,7 @@ import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
+import { activitiesMigrations } from './schema-activities.ts';
 import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
@@ -26,6 +27,7 @@ export const migrations: Migration[] = [
   ...vaultMigrations,
   ...referralMigrations,
   ...shopMigrations,
+  ...activitiesMigrations,
   ...messagingMigrations,
 ];
 

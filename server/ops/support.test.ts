@@ -5,6 +5,7 @@ import { DEMO_PHONE } from '../seed/users.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_NOTICES } from '../seed/support.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { RATES } from '../rate.ts';
 import { CONTENT_MAX, TAG_MAX } from './support.ts';
 
 let server: TestServer;
@@ -83,13 +84,24 @@ describe('fankui', () => {
   it('needs a signed-in user', async () => {
     expect((await server.call('fankui', { tag: 'a', content: 'b' })).code).toBe('000000');
   });
+
+  it(`takes ${RATES.fankui.limit} reports per user in a while, refused ones not counted, others unaffected`, async () => {
+    expect((await send({ tag: '', content: '空标签不算一次' })).code).toBe('1');
+    for (let i = 0; i < RATES.fankui.limit; i++) expect((await send({ tag: `t${i}`, content: 'c' })).code).toBe('0');
+    expect(await send({ tag: 'more', content: 'c' })).toMatchObject({ code: '1', msg: RATES.fankui.message });
+    const other = await server.signIn('15023459999');
+    expect((await send({ tag: 'other', content: 'c' }, other)).code).toBe('0');
+    server.advance(RATES.fankui.windowMs);
+    expect((await send({ tag: 'later', content: 'c' })).code).toBe('0');
+    expect((await mine('0')).obj.map((f) => f.tag)).not.toContain('more');
+  });
 });
 
 describe('queryMyFankuis and getFankuiDetail', () => {
   it('pages the reports newest first, ten at a time, by status', async () => {
     for (let i = 1; i <= 12; i++) {
       await send({ tag: `标签${i}`, content: `内容${i}` });
-      server.advance(60_000);
+      server.advance(3 * 60_000); // slower than the feedback rate
     }
     const first = await mine('0', 1);
     expect(first.obj.map((f) => f.tag)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `标签${i}`));
