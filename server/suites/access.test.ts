@@ -23,6 +23,9 @@ interface World {
   choice: { from: number; to: number };
   noticeId: number;
   couponProduct: number;
+  /** The first user's address and wheel draw (0 where the demo world has none). */
+  addressId: number;
+  drawId: number;
 }
 
 const page = { pageNo: 1, pageSize: 10 };
@@ -76,6 +79,25 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   getProductDetail: (w) => ({ productId: w.couponProduct }),
   duihuan: (w) => ({ productId: w.couponProduct }),
   queryMyLiquans: () => ({ ...page, status: 0 }),
+  addAddress: () => ({ lianxiren: '扫查', dianhua: '13700001234', province: '广东省', city: '深圳市', qu: '南山区', defaultFlag: 0, address: '示例路1号' }),
+  updateAddress: (w) => ({ id: w.addressId, lianxiren: '扫查', dianhua: '13700001234', province: '广东省', city: '深圳市', qu: '南山区', defaultFlag: 1, address: '示例路2号' }),
+  queryMyAddress: () => page,
+  deleteAddress: (w) => ({ addressId: w.addressId }),
+  getDetailById: (w) => ({ addressId: w.addressId }),
+  queryJiangxiangs: () => ({}),
+  queryZhongjiangs: () => ({ ...page, meFlag: 1, keyCountFlag: '' }),
+  choujiang: () => ({ count: 1 }),
+  setAddress: (w) => ({ zhongjiangLogId: w.drawId, addressId: w.addressId }),
+  getNewQifu: () => ({}),
+  qifu: (w) => ({ count: '10', password: '123456', zhangjieId: w.paidChapter }),
+  qifuTask: () => ({}),
+  lingqu: () => ({}),
+  queryMyQifus: () => ({}),
+  getKindlingIndexInfo: () => ({}),
+  getMyKindlingInfo: () => ({}),
+  buyKindling: () => ({ buyLevel: 1, pwd: '123456' }),
+  giveKindling: (w) => ({ receiveAccount: w.a.username, pwd: '123456' }),
+  myKindlingLogs: () => ({ ...page, type: '' }),
 };
 
 /**
@@ -145,7 +167,9 @@ beforeAll(async () => {
     paidSegment,
     choice,
     noticeId: one('SELECT id FROM notices ORDER BY id'),
-    couponProduct: one("SELECT id FROM products ORDER BY id"),
+    couponProduct: one('SELECT id FROM products ORDER BY id'),
+    addressId: one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
   };
   tokenB = await server.signIn('15700009999');
   const b = userByPhone(server.db, '15700009999')!;
