@@ -26,6 +26,8 @@ interface World {
   /** The first user's address and wheel draw (0 where the demo world has none). */
   addressId: number;
   drawId: number;
+  /** A conversation of the first user's with someone else. */
+  chatOfA: { id: number; peer: string };
 }
 
 const page = { pageNo: 1, pageSize: 10 };
@@ -98,6 +100,19 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   buyKindling: () => ({ buyLevel: 1, pwd: '123456' }),
   giveKindling: (w) => ({ receiveAccount: w.a.username, pwd: '123456' }),
   myKindlingLogs: () => ({ ...page, type: '' }),
+  searchUsers: (w) => ({ ...page, keywords: w.a.phone }),
+  judgeBlack: (w) => ({ starUserId: w.a.id }),
+  black: (w) => ({ starUserId: w.a.id }),
+  cancelBlack: (w) => ({ starUserId: w.a.id }),
+  queryMyMessagesTotal: () => page,
+  queryMyMessages: () => page,
+  readAllMessage: () => ({}),
+  queryMyHudongs: () => ({ ...page, type: 'follow' }),
+  queryMyChats: () => page,
+  getByUserAndToUserAndAdd: (w) => ({ toUserId: w.a.id }),
+  queryMyChatMessages: (w) => ({ ...page, chatId: w.chatOfA.id, newId: 0 }),
+  sendChatMessage: (w) => ({ content: '第二位用户插话', userAccount: w.chatOfA.peer, chatId: w.chatOfA.id }),
+  readAllChatMessage: (w) => ({ chatId: w.chatOfA.id }),
 };
 
 /**
@@ -130,6 +145,8 @@ function secretsOf(db: Db, w: World): string[] {
     ...pluck('SELECT content FROM feedbacks WHERE user_id = @a'),
     ...pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
     ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a'),
+    // What the first user wrote and was written in private; long enough not to turn up by chance.
+    ...pluck('SELECT content FROM chat_messages WHERE (user_id = @a OR to_user_id = @a) AND length(content) >= 12'),
   ];
 }
 
@@ -170,6 +187,9 @@ beforeAll(async () => {
     couponProduct: one('SELECT id FROM products ORDER BY id'),
     addressId: one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
     drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    chatOfA: server.db
+      .prepare('SELECT c.id, u.username AS peer FROM chats c JOIN users u ON u.id = CASE WHEN c.user_id = ? THEN c.to_user_id ELSE c.user_id END WHERE ? IN (c.user_id, c.to_user_id) ORDER BY c.id')
+      .get(a.id, a.id) as World['chatOfA'],
   };
   tokenB = await server.signIn('15700009999');
   const b = userByPhone(server.db, '15700009999')!;
