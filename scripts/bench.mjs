@@ -92,6 +92,20 @@ row(
   '< 1×, playing ≤ 300 ms',
   f.ratio < 1 && f.playingWithPrefetchMs <= 300,
 );
+// --- The home page's first render once its data arrive ---------------------
+const home = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-home.mjs', out], { encoding: 'utf8' });
+if (home.status !== 0) {
+  console.error(home.stdout, home.stderr);
+  process.exit(1);
+}
+const h = JSON.parse(home.stdout.trim().split('\n').pop());
+const HOME_RENDER_BUDGET_MS = 50;
+row(
+  `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
+  `${h.indexMs} ms`,
+  `${HOME_RENDER_BUDGET_MS} ms`,
+  h.indexMs <= HOME_RENDER_BUDGET_MS && h.commentsMs <= HOME_RENDER_BUDGET_MS,
+);
 // --- The chat page: one poll's script time, and scrolling a long history ---
 const chat = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-chat.mjs', out], { encoding: 'utf8' });
 if (chat.status !== 0) {

@@ -43,6 +43,8 @@ export interface ServerSettings {
   tlsProxy?: boolean;
   /** The upload's bounds (see uploads.ts for the defaults). */
   uploads?: Partial<UploadBounds>;
+  /** Demo review: new comments are listed this many ms after they were sent; absent: only once a reviewer approves them. */
+  commentApprovalMs?: number;
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
@@ -144,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
       rateWindowMs: 60_000,
     },
     extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
+    commentApprovalMs: env.COMMENT_APPROVAL_MS !== undefined ? Number(env.COMMENT_APPROVAL_MS) : production ? undefined : 3000,
     clock: Date.now,
   };
 }

@@ -71,31 +71,7 @@ function markRows(db: Db, table: 'service_messages' | 'hudongs', userId: number,
   db.transaction(() => rows.forEach((r) => mark.run(r.id, userId)))();
 }
 
-// ---- interactions -----------------------------------------------------------------------
-
-export interface NewInteraction {
-  /** The user it happened to (who sees it on the partner tab). */
-  userId: number;
-  /** The user who did it. */
-  fromUserId: number;
-  type: InteractionKind;
-  /** The post concerned (reply, like); none for a follow. */
-  commentId?: number;
-  /** A reply's own text. */
-  text: string;
-  /** The text that was replied to or liked. */
-  objectText?: string;
-  now: number;
-}
-
-/** Keeps what one user did to another's post or profile; nothing is kept about oneself. */
-export function recordInteraction(db: Db, i: NewInteraction): void {
-  if (i.userId === i.fromUserId) return;
-  db.prepare(
-    `INSERT INTO hudongs (user_id, other_user_id, type, object_id, content, object_content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(i.userId, i.fromUserId, i.type, i.commentId ?? null, i.text, i.objectText ?? '', i.now);
-}
+// ---- interactions (written by the community family, see community.ts) ----------------------
 
 interface InteractionRow {
   id: number;

@@ -7,6 +7,7 @@ import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
 import { activitiesMigrations } from './schema-activities.ts';
+import { communityMigrations } from './schema-community.ts';
 import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
@@ -28,6 +29,7 @@ export const migrations: Migration[] = [
   ...referralMigrations,
   ...shopMigrations,
   ...activitiesMigrations,
+  ...communityMigrations,
   ...messagingMigrations,
 ];
 

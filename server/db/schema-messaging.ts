@@ -1,6 +1,7 @@
 import type { Migration } from './migrate.ts';
 
-// Tables of the partner tab: service messages, interactions, chats and their messages.
+// Tables of the partner tab: service messages, chats and their messages. The interactions it
+// lists live in the community's table `hudongs` (schema-community.ts).
 // Ids are never renamed once shipped ("messaging-001-…"). Times are milliseconds since 1970.
 export const messagingMigrations: Migration[] = [
   {
@@ -46,25 +47,6 @@ export const messagingMigrations: Migration[] = [
         CREATE INDEX chat_messages_chat ON chat_messages (chat_id, id);
         CREATE INDEX chat_messages_unread ON chat_messages (to_user_id, read_flag);
         CREATE INDEX chat_messages_sender ON chat_messages (user_id, created_at);
-
-        -- What others did to a user's posts and profile. The community family writes it and
-        -- makes it too: its migration must stand before this one in migrate.ts, and this one
-        -- makes the table only when missing, in the same shape.
-        CREATE TABLE IF NOT EXISTS hudongs (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          -- the user it happened to
-          user_id INTEGER NOT NULL REFERENCES users(id),
-          -- the user who did it
-          other_user_id INTEGER NOT NULL REFERENCES users(id),
-          type TEXT NOT NULL CHECK (type IN ('comment', 'like', 'follow')),
-          -- the comment concerned (comment, like); NULL for a follow
-          object_id INTEGER,
-          content TEXT NOT NULL DEFAULT '',
-          object_content TEXT NOT NULL DEFAULT '',
-          read_flag INTEGER NOT NULL DEFAULT 0 CHECK (read_flag IN (0, 1)),
-          created_at INTEGER NOT NULL
-        );
-        CREATE INDEX IF NOT EXISTS hudongs_user ON hudongs (user_id, type, id);
       `);
     },
   },

@@ -1,4 +1,8 @@
 import type { ContentText, OperationSettings } from '../../protocol/records/common.ts';
+import type { IndexData } from '../../protocol/records/community.ts';
+import { jueses } from '../db/community.ts';
+import { recentWins } from '../db/activities-wheel.ts';
+import { chapterCount, theFilm } from '../db/film.ts';
 import { Refusal } from '../envelope.ts';
 import { AGREEMENTS } from '../seed/agreements.ts';
 import type { Family } from './types.ts';
@@ -24,15 +28,32 @@ export const OPERATION_SETTINGS: OperationSettings = {
   tixianMin: 10,
   tixianMax: 5000,
   tixianFee: 0.01,
-  isOpenAppApproval: 'true',
+  // "true" only while a store reviews a build: the demo world shows every feature.
+  isOpenAppApproval: 'false',
   kindlingplanIsOpen: 'true',
 };
+
+/** Wins the home page's ticker cycles through. */
+const HOME_TICKER_SIZE = 20;
 
 export const common: Family = {
   getOperateSet: {
     access: 'public',
     cacheSeconds: SHARED_CONTENT_SECONDS,
     handle: () => OPERATION_SETTINGS,
+  },
+
+  getIndexData: {
+    access: 'user',
+    handle(ctx): IndexData {
+      const film = theFilm(ctx.db);
+      return {
+        dianying: film ? { id: film.id, name: film.name, totalJie: chapterCount(ctx.db, film.id) } : null,
+        isOpenAppApproval: String(OPERATION_SETTINGS.isOpenAppApproval),
+        zjLogs: recentWins(ctx.db, HOME_TICKER_SIZE).map((w) => ({ userPhoto: w.user_photo ?? '', nickName: w.nick_name ?? '', jiangxiangName: w.name })),
+        jueses: jueses(ctx.db).map((r) => ({ id: r.id, photo: r.photo, jueseName: r.juese_name, name: r.name, descr: r.descr })),
+      };
+    },
   },
 
   getContentById: {

@@ -3,7 +3,8 @@ import type { Chat, ChatMessage, ChatRow, FoundUser, Interaction, MessagesTotal,
 import type { User } from '../../protocol/records/user.ts';
 import type { OperationName } from '../../protocol/operations.ts';
 import type { Params } from '../../protocol/values.ts';
-import { insertServiceMessage, recordInteraction } from '../db/messaging.ts';
+import { recordInteraction } from '../db/community.ts';
+import { insertServiceMessage } from '../db/messaging.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -194,10 +195,10 @@ describe('service messages and interactions', () => {
     server.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('小\u200b鱼', fan.id);
     // The interactions name posts that this fixture does not need to write.
     server.db.pragma('foreign_keys = OFF');
-    recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'comment', commentId: 7, text: '说得对', objectText: '第三章真好看', now });
-    recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'like', commentId: 7, text: '', now });
-    recordInteraction(server.db, { userId: me.id, fromUserId: fan.id, type: 'follow', text: '', now });
-    recordInteraction(server.db, { userId: me.id, fromUserId: me.id, type: 'like', commentId: 8, text: '', now });
+    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'comment', objectId: 7, content: '说得对', objectContent: '第三章真好看', now });
+    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'like', objectId: 7, now });
+    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'follow', objectId: null, now });
+    recordInteraction(server.db, { userId: me.id, otherUserId: me.id, type: 'like', objectId: 8, now });
     expect((await totals(me)).total2).toBe(3);
     const hudongs = (type: string) => ok<Interaction[]>(me, 'queryMyHudongs', { pageNo: 1, pageSize: 10, type });
     expect(await hudongs('comment')).toEqual([

@@ -1,4 +1,5 @@
 import type { PublicUser } from '../../protocol/records/user.ts';
+import type { Comment } from '../../protocol/records/community.ts';
 import type { CommissionEntry } from '../../protocol/records/commission.ts';
 import type { ReferredUser } from '../../protocol/records/referral.ts';
 import { numberText } from '../../protocol/values.ts';
@@ -12,6 +13,7 @@ import { chinaDate, chinaSecond } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import { readPage, type Page } from '../paging.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
+import { profilePosts } from './shejiao.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;
@@ -161,9 +163,9 @@ export const referral: Family = {
 
   getOtherUserInfo: {
     access: 'user',
-    handle(ctx): { userInfo: PublicUser; fabiaos: unknown[] } {
+    handle(ctx): { userInfo: PublicUser; fabiaos: Comment[] } {
       const target = targetUser(ctx);
-      return { userInfo: publicProfile(ctx, target), fabiaos: [] };
+      return { userInfo: publicProfile(ctx, target), fabiaos: profilePosts(ctx, target.id) };
     },
   },
 

@@ -7,6 +7,7 @@ import { seedVault } from './vault.ts';
 import { seedReferral } from './referral.ts';
 import { seedShop } from './shop.ts';
 import { seedActivities } from './activities.ts';
+import { seedCommunity } from './community.ts';
 import { seedMessaging } from './messaging.ts';
 
 export interface SeedContext {
@@ -17,7 +18,17 @@ export interface SeedContext {
 }
 
 /** Later families add their records of the demo world as further steps. */
-export const seedSteps: ((ctx: SeedContext) => void)[] = [seedAccount, seedSupport, seedFilm, seedVault, seedReferral, seedShop, seedActivities, seedMessaging];
+export const seedSteps: ((ctx: SeedContext) => void)[] = [
+  seedAccount,
+  seedSupport,
+  seedFilm,
+  seedVault,
+  seedReferral,
+  seedShop,
+  seedActivities,
+  seedCommunity,
+  seedMessaging,
+];
 
 /** Fills an empty database with the demo world; a database with users stays as it is. */
 export function seedWhenEmpty(db: Db, now: number): boolean {

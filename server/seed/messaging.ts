@@ -1,5 +1,7 @@
-import { insertChatMessage, insertServiceMessage, openChat, recordInteraction } from '../db/messaging.ts';
+import { recordInteraction } from '../db/community.ts';
+import { insertChatMessage, insertServiceMessage, openChat } from '../db/messaging.ts';
 import type { SeedContext } from './index.ts';
+import { PEOPLE_KEYS } from './users.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -67,9 +69,12 @@ export function seedMessaging(ctx: SeedContext): void {
     }
   }
 
-  // Every follow of the demo world reached its user as an interaction; the older ones were seen.
-  const follows = db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY rowid').all() as { user_id: number; star_user_id: number }[];
-  follows.forEach((f, i) => recordInteraction(db, { userId: f.star_user_id, fromUserId: f.user_id, type: 'follow', text: '', now: now - (i + 1) * 7 * HOUR }));
+  // The follows among the demo people reached their users as interactions; the older ones were seen.
+  const people = new Set(PEOPLE_KEYS.map(id));
+  const follows = (db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY rowid').all() as { user_id: number; star_user_id: number }[]).filter(
+    (f) => people.has(f.star_user_id) && people.has(f.user_id),
+  );
+  follows.forEach((f, i) => recordInteraction(db, { userId: f.star_user_id, otherUserId: f.user_id, type: 'follow', objectId: null, now: now - (i + 1) * 7 * HOUR }));
   db.prepare("UPDATE hudongs SET read_flag = 1 WHERE type = 'follow' AND created_at < ?").run(now - 1 * DAY);
 
   for (const chat of CHATS) {

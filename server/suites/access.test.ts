@@ -26,6 +26,9 @@ interface World {
   /** The first user's address and wheel draw (0 where the demo world has none). */
   addressId: number;
   drawId: number;
+  /** A post of the first user's and a role of the film. */
+  commentId: number;
+  jueseId: number;
   /** A conversation of the first user's with someone else. */
   chatOfA: { id: number; peer: string };
 }
@@ -100,6 +103,17 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   buyKindling: () => ({ buyLevel: 1, pwd: '123456' }),
   giveKindling: (w) => ({ receiveAccount: w.a.username, pwd: '123456' }),
   myKindlingLogs: () => ({ ...page, type: '' }),
+  getIndexData: () => ({}),
+  queryHuatis: () => ({ ...page, keywords: '' }),
+  queryComments: (w) => ({ ...page, commentId: w.commentId, childFlag: 1 }),
+  comment: (w) => ({ type: 'dianying', content: '扫查留言', commentId: w.commentId }),
+  likeComment: (w) => ({ commentId: w.commentId }),
+  getCommentDetail: (w) => ({ commentId: w.commentId }),
+  queryMyLikeComments: (w) => ({ commentIds: String(w.commentId) }),
+  getJueseDetail: (w) => ({ jueseId: w.jueseId }),
+  judgeFollow: (w) => ({ starUserId: w.a.id }),
+  follow: (w) => ({ starUserId: w.a.id }),
+  cancelFollow: (w) => ({ starUserId: w.a.id }),
   searchUsers: (w) => ({ ...page, keywords: w.a.phone }),
   judgeBlack: (w) => ({ starUserId: w.a.id }),
   black: (w) => ({ starUserId: w.a.id }),
@@ -144,7 +158,8 @@ function secretsOf(db: Db, w: World): string[] {
     w.a.phone,
     ...pluck('SELECT content FROM feedbacks WHERE user_id = @a'),
     ...pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
-    ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a'),
+    // Accounts of the referred who write in public show beside their posts: only the others are the first user's to know.
+    ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a AND id NOT IN (SELECT user_id FROM comments)'),
     // What the first user wrote and was written in private; long enough not to turn up by chance.
     ...pluck('SELECT content FROM chat_messages WHERE (user_id = @a OR to_user_id = @a) AND length(content) >= 12'),
   ];
@@ -187,6 +202,8 @@ beforeAll(async () => {
     couponProduct: one('SELECT id FROM products ORDER BY id'),
     addressId: one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
     drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    commentId: one<number | undefined>('SELECT id FROM comments WHERE user_id = ? AND parent_id IS NULL ORDER BY id', a.id) ?? one<number>('SELECT id FROM comments ORDER BY id'),
+    jueseId: one('SELECT id FROM jueses ORDER BY id'),
     chatOfA: server.db
       .prepare('SELECT c.id, u.username AS peer FROM chats c JOIN users u ON u.id = CASE WHEN c.user_id = ? THEN c.to_user_id ELSE c.user_id END WHERE ? IN (c.user_id, c.to_user_id) ORDER BY c.id')
       .get(a.id, a.id) as World['chatOfA'],

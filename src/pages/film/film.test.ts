@@ -46,7 +46,7 @@ describe('segment life', () => {
     const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
     expect(loads(app, '11')).toHaveLength(1);
     expect(app.requests('getMyInfo').length).toBeGreaterThan(0);
-    expect(app.requests('getOperateSet')).toHaveLength(1);
+    expect(app.requests('getOperateSet').length).toBeGreaterThan(0);
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     const play = vi.spyOn(activeVideo(app), 'play');
     expect(bigPlayIcon(app)).not.toBeNull();

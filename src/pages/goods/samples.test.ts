@@ -25,9 +25,10 @@ describe('product detail and order confirmation samples', () => {
     for (let i = 0; i < 105; i++) await app.tap('.van-stepper__plus');
     expect(value().value).toBe('100');
     expect(totals()).toEqual(before);
+    const sent = app.requests().length;
     await app.tap('确认订单');
     expect(app.stack().at(-1)).toBe('/pages/goods/goods-confirm');
-    expect(app.requests().map((r) => r.op).filter((op) => op !== 'getMyInfo')).toEqual([]);
+    expect(app.requests().slice(sent)).toEqual([]);
     await app.tap('.confirm__address');
     expect(app.stack().at(-1)).toBe('/pages/my/set/address/address');
   });
