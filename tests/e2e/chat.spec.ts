@@ -79,3 +79,27 @@ test('two users write to each other by poll; a block refuses the next message; t
   await at(a, '/pages/partner/notice/notice').getByLabel('返回').tap();
   await expect(badge(a, '通知')).toHaveCount(0);
 });
+
+test('a friend found by phone number is reached from their page through "发私信", into the conversation already there', async ({ browser, server }) => {
+  const page = await signedIn(browser, server.url, DEMO_PHONE);
+  await at(page, '/pages/partner/partner').getByText('互动', { exact: true }).tap();
+  const interactions = at(page, '/pages/partner/interaction/interaction');
+  await expect(interactions.getByRole('button', { name: '+' })).toHaveCount(0);
+  await interactions.getByRole('tab', { name: '关注' }).tap();
+  await expect(interactions.getByText('关注了你').first()).toBeVisible();
+  await interactions.getByRole('button', { name: '+' }).tap();
+
+  const add = at(page, '/pages/partner/add/add');
+  await add.getByPlaceholder('好友ID/手机号').fill('1391234002');
+  await add.getByRole('button', { name: '搜索' }).tap();
+  await expect(add.getByText('暂无数据')).toBeVisible();
+  await add.getByPlaceholder('好友ID/手机号').fill(JING_PHONE);
+  await add.getByRole('button', { name: '搜索' }).tap();
+  await expect(add.getByText(JING_PHONE)).toHaveCount(0);
+  await add.getByText('晚风与鲸').tap();
+
+  await at(page, '/pages/personal/personal').getByRole('button', { name: '发私信' }).tap();
+  const chat = at(page, '/pages/chat/chat');
+  await expect(chat.locator('.title-bar__title')).toHaveText('晚风与鲸');
+  await expect(chat.getByText('提示：灯塔下面的那扇门。')).toBeVisible();
+});
