@@ -41,6 +41,8 @@ describe('chat html', () => {
     ['full-width brackets', '＜script＞alert(1)＜/script＞', '＜script＞alert(1)＜/script＞'],
     ['a lone angle bracket', '1 < 2 && 3 > 2', '1 < 2 && 3 > 2'],
     ['runs of spaces and lines', 'a   b\n\nc', 'a   b\n\nc'],
+    ['quotes and a closing bracket without markup', '他说 "走吧" > 留下', '他说 "走吧" > 留下'],
+    ['a lone bracket before a would-be tag', '3 > 2 <script>x()</script>', '3 > 2 '],
   ])('%s stay harmless text', (_name, input, text) => {
     const result = drawn(chatHtml(input));
     expect(result.strange).toEqual([]);

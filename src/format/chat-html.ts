@@ -8,7 +8,10 @@ const FORMATTING_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'br', 'p'];
 
 /** A message's markup reduced to formatting tags; everything else is dropped or kept as text. */
 export function chatHtml(content: string | null | undefined): string {
-  return DOMPurify.sanitize(content ?? '', { ALLOWED_TAGS: FORMATTING_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false });
+  const text = content ?? '';
+  // Without "<" no tag can open and without "&" no entity: such text is its own markup.
+  if (!/[<&]/.test(text)) return text;
+  return DOMPurify.sanitize(text, { ALLOWED_TAGS: FORMATTING_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false });
 }
 
 /** A message as one line of plain text (the conversation list's last line). */
