@@ -321,6 +321,23 @@ describe('queryMyKeyLogs', () => {
   });
 });
 
+describe('earnings', () => {
+  it('adds up the reward entries of the bill and nothing that was only moved', async () => {
+    const a = await account('13900000001', 1000);
+    const b = await account('13900000002');
+    const credit = (type: 'qifu_shouru' | 'choujiang_dedao' | 'huozhongjieli_jiangli' | 'huazhuan', amount: number) =>
+      changeBalance(server.db, { userId: a.id, account: 'key_count', amount, type, now: 0 });
+    credit('qifu_shouru', 250);
+    credit('choujiang_dedao', 5);
+    credit('huozhongjieli_jiangli', 100);
+    credit('huazhuan', 700);
+    await ok(a, 'zengsong', gift(b.phone, '2'));
+    const earned = (x: Account) => ok<{ userInfo: { shouyiKey: number } }>(x, 'getMyInfo', {}).then((r) => r.userInfo.shouyiKey);
+    expect(await earned(a)).toBe(13.55);
+    expect(await earned(b)).toBe(0);
+  });
+});
+
 describe('demo world', () => {
   it('gives the demo user a bill of every kind, packs in every state, and bills that add up', async () => {
     seedWhenEmpty(server.db, server.settings.clock());
@@ -341,6 +358,11 @@ describe('demo world', () => {
       )
       .all();
     expect(mismatched).toEqual([]);
+    // "累计收益" is what the bill's reward entries add up to.
+    const rewards = logs.filter((l) => ['qifu_shouru', 'tongguanjiangli', 'choujiang_dedao', 'huozhongjieli_jiangli'].includes(l.type) && l.money > 0);
+    const info = await ok<{ userInfo: { shouyiKey: number } }>(demo, 'getMyInfo', {});
+    expect(rewards.length).toBeGreaterThan(0);
+    expect(Math.round(info.userInfo.shouyiKey * 100)).toBe(Math.round(rewards.reduce((sum, l) => sum + l.money * 100, 0)));
     // The demo keys activate the packs the demo user bought.
     const bought = packs.filter((p) => p.status === 'payd' && p.buyerFlag);
     await ok(demo, 'jihuo', { pkgId: bought[bought.length - 1].id, pwd: DEMO_PACK_KEYS[0] });

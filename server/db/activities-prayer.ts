@@ -59,8 +59,9 @@ export function collect(db: Db, id: number, now: number): boolean {
   return db.prepare("UPDATE prayer_cycles SET status = 'done', collected_at = ? WHERE id = ? AND status = 'finish'").run(now, id).changes === 1;
 }
 
-export function addPrayerTotals(db: Db, userId: number, sacrificed: number, earned: number): void {
-  db.prepare('UPDATE users SET touru_total = touru_total + ?, shouyi_key = shouyi_key + ? WHERE id = ?').run(sacrificed, earned, userId);
+/** Adds a sacrifice to the user's total; earnings are read from the bill (see ticketEarnings). */
+export function addPrayerTotals(db: Db, userId: number, sacrificed: number): void {
+  db.prepare('UPDATE users SET touru_total = touru_total + ? WHERE id = ?').run(sacrificed, userId);
 }
 
 /** Whether the user opened a prayer from this chapter. */

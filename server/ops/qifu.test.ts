@@ -99,7 +99,8 @@ describe('qifuTask and lingqu', () => {
     const replies = await Promise.all([call(m, 'lingqu'), call(m, 'lingqu'), call(m, 'lingqu')]);
     expect(replies.map((r) => r.code).sort()).toEqual(['0', '1', '1']);
     expect(bill(m)).toEqual([{ type: 'qifu_touru', money: -5000 }, { type: 'qifu_shouru', money: 6000 }]);
-    expect(await me(m)).toMatchObject({ keyCount: 110, shouyiKey: 60, touruTotal: 50 });
+    // 累计收益 adds every reward of the bill: the 100 the member started with came as a chapter reward.
+    expect(await me(m)).toMatchObject({ keyCount: 110, shouyiKey: 160, touruTotal: 50 });
     expect(await current(m)).toMatchObject({ status: 'done' });
     expect((await call(m, 'qifu', { count: '5', password: PWD })).code).toBe('0');
   });

@@ -47,7 +47,7 @@ export function startCycle(db: Db, s: Sacrifice): number {
     const weighting = Math.min(WEIGHT_MAX_BP, yingxiangli * WEIGHT_PER_REFERRAL_BP);
     const jiangli = Math.round((s.count * (BASE_BP + Math.round(FIT_BP * qihedu) + weighting)) / 10_000);
     changeBalance(db, { userId: s.userId, account: 'key_count', amount: -s.count, type: TICKET_BILL.prayerStake, now: s.now, shortMessage: '影票不足' });
-    addPrayerTotals(db, s.userId, s.count, 0);
+    addPrayerTotals(db, s.userId, s.count);
     return insertCycle(db, { user_id: s.userId, count: s.count, day_count_need: PRAYER_DAYS, chapter_id: s.chapterId, qihedu, yingxiangli, weighting, jiangli, created_at: s.now });
   })();
 }
@@ -58,7 +58,6 @@ export function collectReward(db: Db, userId: number, now: number): void {
     const cycle = latestCycle(db, userId);
     if (!cycle || !collect(db, cycle.id, now)) throw new Refusal('暂无可领取的祈福奖励');
     if (cycle.jiangli > 0) changeBalance(db, { userId, account: 'key_count', amount: cycle.jiangli, type: TICKET_BILL.prayerReward, now });
-    addPrayerTotals(db, userId, 0, cycle.jiangli);
   })();
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
@@ -185,5 +186,25 @@ describe('demo world', () => {
     const [first] = (await server.call<Notice[]>('queryNotices', { pageNo: 1, pageSize: 1 }, { token })).obj;
     expect((await server.call<Notice>('getNoticesById', { noticeId: first.id }, { token })).obj).toEqual(first);
     expect(await server.call('getNoticesById', { noticeId: 424242 }, { token })).toMatchObject({ code: '1', msg: '公告不存在' });
+  });
+});
+
+describe('demo notice pictures', () => {
+  // A notice with several pictures shows them three across, each cropped to its middle square.
+  const shown = [...new Set(DEMO_NOTICES.flatMap((n) => n.pics).filter((p) => p.startsWith('/api/media/notices/')))];
+
+  it.each(shown)('%s keeps its caption inside the middle square', (url) => {
+    const svg = readFileSync(new URL(`../media/notices/${url.split('/').pop()}`, import.meta.url), 'utf8');
+    const [width, height] = [/width="(\d+)"/, /height="(\d+)"/].map((re) => Number(re.exec(svg)![1]));
+    const side = Math.min(width, height);
+    for (const m of svg.matchAll(/<text ([^>]*)>([^<]*)<\/text>/g)) {
+      const x = Number(/ ?x="([\d.]+)"/.exec(m[1])![1]);
+      const size = Number(/font-size="([\d.]+)"/.exec(m[1])![1]);
+      // Chinese glyphs take an em, Latin letters and digits at most 0.6 em.
+      const half = ([...m[2]].reduce((w, ch) => w + (ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.6), 0) * size) / 2;
+      expect(m[1]).toContain('text-anchor="middle"');
+      expect(x - half, m[2]).toBeGreaterThanOrEqual((width - side) / 2);
+      expect(x + half, m[2]).toBeLessThanOrEqual((width + side) / 2);
+    }
   });
 });

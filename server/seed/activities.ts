@@ -72,7 +72,7 @@ function seedPrayer({ db, users, now }: SeedContext): void {
   const demo = users.get('demo')!;
   const done = insertCycle(db, { user_id: demo, count: 1000, day_count_need: PRAYER_DAYS, chapter_id: null, qihedu: 0, yingxiangli: 0, weighting: 0, jiangli: 1500, created_at: now - 20 * DAY });
   db.prepare("UPDATE prayer_cycles SET status = 'done', day_count_finished = day_count_need, collected_at = ? WHERE id = ?").run(now - 5 * DAY, done);
-  addPrayerTotals(db, demo, 1000, 1500);
+  addPrayerTotals(db, demo, 1000);
 
   // Others under way: one waiting for its reward, one half done.
   const under = [['shanhai', PRAYER_DAYS, 'finish'], ['beian', 6, 'ing']] as const;

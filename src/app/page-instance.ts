@@ -34,6 +34,19 @@ export class PageInstance {
   private readonly queue: Array<[PageEvent, unknown]> = [];
   private mounted = false;
   shown = false;
+  /**
+   * Looks once whether the end of the content is in view and, if it is, reports reaching the
+   * bottom: content that fits the window never scrolls, so no scroll would report it. The
+   * page's frame provides the look.
+   */
+  checkBottom(): void {
+    this.bottomLook();
+  }
+  private bottomLook: () => void = () => {};
+  /** The frame's way of looking at the end of the content. */
+  provideBottomLook(look: () => void): void {
+    this.bottomLook = look;
+  }
 
   constructor(
     readonly path: string,

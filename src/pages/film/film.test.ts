@@ -151,6 +151,9 @@ describe('choices', () => {
     await app.tap('登上渡船');
     expect(app.requests('jueze')).toHaveLength(0);
     expect(app.text()).toContain('您还未实名，请先实名后再开始游戏');
+    // The prompt stands alone in front; the choice waits behind it, hidden.
+    const drawn = [...app.page().querySelectorAll<HTMLElement>('[data-overlay]')].filter((el) => el.style.display !== 'none');
+    expect(drawn.map((el) => el.dataset.overlay)).toEqual(['real-name']);
     expect(overlay(app, 'choose')).not.toBeNull();
     const depth = app.stack().length;
     await app.tap('返回认证');
@@ -345,6 +348,27 @@ describe('hide and show', () => {
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     expect(overlay(app, 'choose')).not.toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+  });
+
+  it.each([
+    ['the story line', 'img3.png', '/pages/film/story-line'],
+    ['the archives', 'img2.png', '/pages/film/archives'],
+  ])('back from %s, the bars show the rebuilt player as it is: at 00:00, stopped', async (_, icon, path) => {
+    const app = await openFilm([segment()]);
+    await app.later(100);
+    await timeUpdate(app, 4, 8.5);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:04');
+    await app.tap(app.page().querySelector<HTMLElement>(`img[src="/static/image/video/${icon}"]`)!);
+    expect(app.stack().at(-1)).toBe(path);
+    await app.back();
+    await app.later(100);
+    expect(bigPlayIcon(app)).not.toBeNull();
+    // The bars stayed open.
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:00');
+    expect(app.page().querySelector<HTMLElement>('.slider__fill')?.style.width).toBe('0%');
+    expect(app.page().querySelector('.bars__toggle')?.getAttribute('alt')).toBe('播放');
   });
 
   it('a start that falls due while the app is in the background leaves a stopped player with the play icon', async () => {

@@ -132,6 +132,23 @@ export function prayCase(userInfo: Partial<User>, segment: HeldSegment): PrayCas
   return { kind: 'empty' };
 }
 
+export type FilmOverlay = 'real-name' | 'shortage' | 'confirm' | 'pray' | 'pass' | 'choose';
+
+/** Overlays open over one another in this order, the first on top (the real-name prompt opens over a choice…). */
+const OVERLAY_ORDER: ReadonlyArray<[FilmOverlay, (state: FilmState) => boolean]> = [
+  ['real-name', (s) => s.popup2],
+  ['shortage', (s) => s.popup6],
+  ['confirm', (s) => s.popup5],
+  ['pray', (s) => s.isPray],
+  ['pass', (s) => s.popupPass],
+  ['choose', (s) => s.popupChoose],
+];
+
+/** The one overlay drawn: the topmost open one, whole and alone; those below it keep their state and come back when it closes. */
+export function topOverlay(state: FilmState): FilmOverlay | null {
+  return OVERLAY_ORDER.find(([, open]) => open(state))?.[0] ?? null;
+}
+
 /** The prayer icon shows once the settings are known and name the held segment's chapter. */
 export function showsPrayIcon(state: FilmState): boolean {
   const chapter = state.pianduan.zhangjie;
@@ -293,6 +310,8 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
     shown() {
       // A start that fell due while the page was hidden had no player to play.
       state.play = false;
+      // The rebuilt player stands at its start: the time and the slider say so.
+      state.current = 0;
       setSrc(state.pianduan.vedioUrlBiaoqing);
     },
 

@@ -70,4 +70,16 @@ describe('coupon exchange', () => {
     await app.tap('立即兑换');
     expect(app.dialog()).toEqual({ title: '温馨提示', message: '确认要兑换吗?' });
   });
+
+  it('opens no second dialog while the exchange is out', async () => {
+    const app = await open(100);
+    app.server.script('duihuan', { kind: 'hang' });
+    await app.tap('立即兑换');
+    await app.dialogButton('确认');
+    await app.later(400);
+    await app.tap('立即兑换');
+    await app.later(400);
+    expect(app.dialog()).toBeNull();
+    expect(app.requests('duihuan')).toHaveLength(1);
+  });
 });

@@ -152,7 +152,7 @@ const ACTIONS: Action[] = [
   {
     name: 'withdrawing commission',
     open: signedIn('/pages/my/vault/withdraw', { server: (s) => s.reply('getMyInfo', { userInfo: user({ wxNickName: '小舟', money: 100 }) }) }),
-    prepare: (app) => app.type('最低可提现10元，最高5000万', '20'),
+    prepare: (app) => app.type('最低可提现10元，最高0.5万', '20'),
     op: 'tixian',
     tap: onText('提现到微信'),
   },
