@@ -50,6 +50,11 @@ describe('post detail', () => {
     ]);
     const names = [...app.page().querySelectorAll('.comment-row__head')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
     expect(names).toEqual(['A作者Lv.2', 'A1', 'A2作者', 'BLv.2']);
+    // Replies and their replies read name, text, then time.
+    const reading = [...app.page().querySelectorAll('.comment-row__body')].map((el) =>
+      [...el.children].filter((c) => !c.matches('.comment-row__actions, .post__childs')).map((c) => c.textContent!.replace(/\s+/g, '')).join('|'),
+    );
+    expect(reading).toEqual(['A作者Lv.2|第1条评论|3小时前', 'A1|第11条评论|3小时前', 'A2作者|第12条评论|3小时前', 'BLv.2|第2条评论|3小时前']);
     // Nested replies have a heart but no reply area.
     expect(app.page().querySelectorAll('.comment-row__reply')).toHaveLength(2);
   });
