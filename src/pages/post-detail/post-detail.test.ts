@@ -20,6 +20,13 @@ function openDetail(replies: Comment[] | Comment[][] = [], more?: (s: FakeServer
   });
 }
 
+// The post is asked for before its replies, on load and on pull-down.
+const detailOrder = (app: Harness) =>
+  app
+    .requests()
+    .map((r) => r.op)
+    .filter((op) => op === 'getCommentDetail' || op === 'queryComments');
+
 const field = (app: Harness) => app.page().querySelector<HTMLTextAreaElement>('.reply-popup__field')!;
 async function popupOpen(app: Harness) {
   // Let the pop-up's slide finish.
@@ -36,6 +43,7 @@ async function write(app: Harness, text: string) {
 describe('post detail', () => {
   it('loads the post and its first page of replies; an empty list reads "暂无评论"', async () => {
     const app = await openDetail();
+    expect(detailOrder(app)).toEqual(['getCommentDetail', 'queryComments']);
     expect(app.requests('getCommentDetail')[0].params).toMatchObject({ commentId: '100', loadText: '' });
     expect(app.requests('queryComments')[0].params).toMatchObject({ pageNo: 1, pageSize: 10, commentId: '100', childFlag: 1 });
     expect(app.text()).toContain('晚风与鲸3小时前发表灯塔结局真的哭了');
@@ -125,6 +133,7 @@ describe('post detail', () => {
     await app.pullDown();
     expect(app.requests('queryComments').map((r) => r.params.pageNo)).toEqual([1, 2, 1]);
     expect(app.requests('getCommentDetail')).toHaveLength(2);
+    expect(detailOrder(app).slice(-2)).toEqual(['getCommentDetail', 'queryComments']);
     expect(app.page().querySelectorAll('.comment-row')).toHaveLength(10);
     await app.reachBottom();
     expect(app.requests('queryComments').map((r) => r.params.pageNo)).toEqual([1, 2, 1, 2]);
