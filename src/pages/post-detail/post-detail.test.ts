@@ -139,6 +139,14 @@ describe('post detail', () => {
     expect(app.requests('queryComments').map((r) => r.params.pageNo)).toEqual([1, 2, 1, 2]);
   });
 
+  it('while the post has not arrived, a reply’s reply area opens nothing', async () => {
+    const app = await openDetail([comment(1)], (s) => s.fail('getCommentDetail', '1', '该评论不存在或正在审核中'));
+    await app.later(2000);
+    await app.tap('.comment-row__reply');
+    expect(await popupOpen(app)).toBe(false);
+    expect(app.requests('comment')).toHaveLength(0);
+  });
+
   it('the photo of a reply opens its author’s page', async () => {
     const app = await openDetail([comment(1)]);
     await app.tap('.comment-row__photo');
