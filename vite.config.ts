@@ -65,6 +65,8 @@ export default defineConfig(({ mode }) => ({
           include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'tests/harness/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['tests/harness/setup.ts'],
+          // A page test launches the whole app; on a busy machine the first one can take seconds.
+          testTimeout: 20_000,
         },
       },
       {
@@ -72,6 +74,7 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'config/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
     ],

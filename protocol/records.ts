@@ -8,5 +8,7 @@ export * from './records/vault.ts';
 export * from './records/referral.ts';
 export * from './records/film-story.ts';
 export * from './records/commission.ts';
+export * from './records/community.ts';
 export * from './records/message.ts';
 export * from './records/product.ts';
+export * from './records/activities.ts';

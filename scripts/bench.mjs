@@ -3,7 +3,7 @@
 // Not part of `npm test`: timings depend on the machine (its load is printed with them).
 //
 //   npm run bench                      everything
-//   BENCH_ONLY=lists,load npm run bench   some parts (sizes, first, pipeline, film, lists, memory, load)
+//   BENCH_ONLY=lists,load npm run bench   some parts (sizes, first, pipeline, film, lists, home, chat, memory, load)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -146,6 +146,24 @@ if (runs('lists')) {
   const large = median(l[10000].appends);
   row(`bill: a page appended at 100 entries ${sp(l[100].appends, ms)} vs at 10,000 ${sp(l[10000].appends, ms)}`, `${(large / small).toFixed(2)}×`, '≤ 1.5×', large <= 1.5 * small);
   row('bill: elements in the document at 10,000 entries', String(l[10000].elements), '≤ 2000', l[10000].elements <= 2000);
+}
+
+// --- The home page's first render once its data arrive ------------------------------
+if (runs('home')) {
+  const h = part('bench-home.mjs', out);
+  row(
+    `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
+    `${h.indexMs} ms`,
+    '50 ms',
+    h.indexMs <= 50 && h.commentsMs <= 50,
+  );
+}
+
+// --- The chat page: one poll's script time, and scrolling a long history ------------
+if (runs('chat')) {
+  const c = part('bench-chat.mjs', out);
+  row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
+  row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
 }
 
 // --- Memory: pages opened and closed -------------------------------------------------

@@ -100,7 +100,12 @@ cover() { # key numStr name title colour status
     echo "  <text x=\"28\" y=\"106\" font-size=\"30\" fill=\"#fff\" letter-spacing=\"4\">$name</text>"
     echo "  <text x=\"30\" y=\"134\" font-size=\"14\" fill=\"#fff\" opacity=\".75\">$title</text>"
     echo '</svg>'; } >"$OUT/covers/$key-fengmian2.svg"
-  { svg_open 180 240; scenery 180 240 "$colour" 1
+  # The chapter list's card: each chapter its own scene (the boat moves with the chapter) and
+  # its number written across the top, so that the locked cards differ too.
+  local seed
+  seed=$(seed_of "$key")
+  { svg_open 180 240; scenery 180 240 "$colour" "$seed"
+    echo "  <text x=\"90\" y=\"52\" font-size=\"24\" fill=\"#fff\" opacity=\".9\" text-anchor=\"middle\" letter-spacing=\"4\">$num</text>"
     echo '</svg>'; } >"$OUT/covers/$key-fengmian3.svg"
 }
 

@@ -21,6 +21,7 @@ import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
+import { httpsOnly } from './https-only.ts';
 import { securityHeaders } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
@@ -140,7 +141,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
+    // Behind a TLS proxy its X-Forwarded-For and -Proto are the phone's address and scheme.
+    trustProxy: settings.tlsProxy ?? false,
   });
+  if (settings.httpsOnly) httpsOnly(app, settings.tlsProxy ?? false);
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
 
@@ -215,7 +219,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  await app.register(uploadRoutes, { uploadsDir, clock: settings.clock });
+  await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
 
   if (clientDir && existsSync(join(clientDir, 'assets'))) {

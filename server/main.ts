@@ -71,6 +71,9 @@ async function main(): Promise<void> {
       : '  The client is not built: run `npm run build` (or `npm start`) to serve it here; the API runs at /api.',
     `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,
     `  Sign in: 手机号登录 with any valid mobile number, or the demo account ${DEMO_PHONE}.`,
+    ...(settings.httpsOnly && !settings.tlsProxy
+      ? ['  HTTPS only: every request is refused until TLS_PROXY=1 says a TLS proxy forwards to this server.']
+      : []),
     settings.smsDemo
       ? '  Demo mode: the SMS code comes back with the request and fills itself in.'
       : '  SMS demo mode is off: codes go to the configured SMS delivery.',

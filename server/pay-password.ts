@@ -3,33 +3,20 @@ import { clearPayFailures, payPasswordHash, recentPayFailures, recordPayFailure 
 import { Refusal } from './envelope.ts';
 import { verifySecret } from './hashing.ts';
 import type { OpContext } from './ops/types.ts';
-import { chinaMinute } from './time.ts';
+import { limitedTry, type FailureStore, type TryLimit } from './limited-tries.ts';
 
 /** Wrong tries within PAY_LOCK_WINDOW_MS after which every try is refused for a while. */
 export const PAY_LOCK_TRIES = 5;
 export const PAY_LOCK_WINDOW_MS = 15 * 60_000;
+const PAY_TRIES: TryLimit = {
+  tries: PAY_LOCK_TRIES,
+  windowMs: PAY_LOCK_WINDOW_MS,
+  wrong: '支付密码错误',
+  locked: (at) => `支付密码错误次数过多，请于${at}后再试`,
+};
+
 /** The pay password as the pad enters it: six digits. */
 export const PAY_PASSWORD_RULE = { label: '支付密码', min: 6, max: 6, pattern: /^\d{6}$/ };
-
-// One check at a time per user: the count of recent failures is read and written
-// around an asynchronous hash, so parallel guesses must not all see the same count.
-const queues = new Map<number, Promise<unknown>>();
-function oneAtATime<T>(userId: number, task: () => Promise<T>): Promise<T> {
-  const previous = queues.get(userId) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => undefined);
-  queues.set(userId, tail);
-  void tail.then(() => {
-    if (queues.get(userId) === tail) queues.delete(userId);
-  });
-  return run;
-}
-
-/** The retry time, rounded up to the next whole minute so that it is never too early. */
-function retryMessage(unlockAt: number): string {
-  const minute = 60_000;
-  return `支付密码错误次数过多，请于${chinaMinute(Math.ceil(unlockAt / minute) * minute)}后再试`;
-}
 
 /**
  * Checks a user's pay password. Refuses "请先设置支付密码" without one, "支付密码错误" for a
@@ -37,21 +24,14 @@ function retryMessage(unlockAt: number): string {
  * PAY_LOCK_WINDOW_MS, naming the time to try again. A right one clears the count.
  */
 export function checkPayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
-  return oneAtATime(userId, async () => {
-    const hash = payPasswordHash(db, userId);
-    if (!hash) throw new Refusal('请先设置支付密码');
-    const recent = recentPayFailures(db, userId, now - PAY_LOCK_WINDOW_MS, PAY_LOCK_TRIES);
-    if (recent.length >= PAY_LOCK_TRIES) throw new Refusal(retryMessage(recent[PAY_LOCK_TRIES - 1] + PAY_LOCK_WINDOW_MS));
-    if (await verifySecret(password, hash)) {
-      clearPayFailures(db, userId);
-      return;
-    }
-    recordPayFailure(db, userId, now);
-    if (recent.length + 1 >= PAY_LOCK_TRIES) {
-      throw new Refusal(retryMessage((recent[PAY_LOCK_TRIES - 2] ?? now) + PAY_LOCK_WINDOW_MS));
-    }
-    throw new Refusal('支付密码错误');
-  });
+  const hash = payPasswordHash(db, userId);
+  if (!hash) return Promise.reject(new Refusal('请先设置支付密码'));
+  const store: FailureStore = {
+    recent: (id, since, limit) => recentPayFailures(db, id, since, limit),
+    record: (id, at) => recordPayFailure(db, id, at),
+    clear: (id) => clearPayFailures(db, id),
+  };
+  return limitedTry('payPassword', PAY_TRIES, store, userId, now, () => verifySecret(password, hash));
 }
 
 /**

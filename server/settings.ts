@@ -37,8 +37,37 @@ export interface ServerSettings {
   verifiers: { wechat: Verifier | null; face: Verifier | null };
   /** Further origins the page may load media and pictures from and call (the client's media host). */
   extraSources?: string[];
+  /** Refuse every request that did not come over HTTPS (production). */
+  httpsOnly?: boolean;
+  /** A TLS proxy forwards to this server: trust its X-Forwarded-* headers (TLS_PROXY=1). */
+  tlsProxy?: boolean;
+  /** The upload's bounds (see uploads.ts for the defaults). */
+  uploads?: Partial<UploadBounds>;
+  /** Demo review: new comments are listed this many ms after they were sent; absent: only once a reviewer approves them. */
+  commentApprovalMs?: number;
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
+}
+
+export interface UploadBounds {
+  /** Uploads per address within `rateWindowMs`. */
+  ratePerAddress: number;
+  rateWindowMs: number;
+  /** Bytes the upload folder may hold; a full folder refuses new pictures. */
+  budgetBytes: number;
+  /** Pictures no record refers to are removed once they are this old. */
+  orphanAgeMs: number;
+  /** How often the sweep looks for them (it also runs at start). */
+  sweepEveryMs: number;
+}
+
+const ON = (value: string | undefined) => value !== undefined && ['1', 'on', 'true', 'yes'].includes(value.toLowerCase());
+
+function positiveNumber(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name} must be a positive number, not "${value}".`);
+  return n;
 }
 
 export class SettingsError extends Error {}
@@ -70,7 +99,7 @@ export interface StartSettings {
 
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
- * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES.
+ * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, TLS_PROXY, UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
@@ -109,7 +138,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
       wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
       face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
     },
+    httpsOnly: production,
+    tlsProxy: ON(env.TLS_PROXY),
+    uploads: {
+      budgetBytes: (positiveNumber('UPLOAD_BUDGET_MB', env.UPLOAD_BUDGET_MB) ?? 1024) * 1024 * 1024,
+      ratePerAddress: Math.ceil(positiveNumber('UPLOAD_RATE_PER_MINUTE', env.UPLOAD_RATE_PER_MINUTE) ?? 20),
+      rateWindowMs: 60_000,
+    },
     extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
+    commentApprovalMs: env.COMMENT_APPROVAL_MS !== undefined ? Number(env.COMMENT_APPROVAL_MS) : production ? undefined : 3000,
     clock: Date.now,
   };
 }

@@ -142,6 +142,34 @@ describe('zengsong', () => {
   });
 });
 
+describe('an unknown account', () => {
+  // Whether a phone is registered shows only past a right pay password.
+  it.each([
+    ['a count beyond the balance', (to: string) => gift(to, '200'), 10000, '影票不足'],
+    ['a wrong pay password', (to: string) => gift(to, '1', '135790'), 10000, '支付密码错误'],
+    ['no pay password set', (to: string) => gift(to, '1'), 10000, '请先设置支付密码'],
+  ])('answers %s exactly as a registered one does', async (_case, params, balance, msg) => {
+    const a = await account('13900000001', balance, { pwd: msg === '请先设置支付密码' ? null : PWD });
+    const b = await account('13900000002');
+    const known = await server.call('zengsong', params(b.phone), { token: a.token });
+    const unknown = await server.call('zengsong', params('13999999999'), { token: a.token });
+    expect([known.code, known.msg]).toEqual(['1', msg]);
+    expect([unknown.code, unknown.msg]).toEqual(['1', msg]);
+    expect(balanceOf(a)).toBe(balance);
+  });
+
+  it('costs a pay-password try to learn about, and is hidden behind the lock like any gift', async () => {
+    const a = await account('13900000001', 10000);
+    // A short balance spends no try: five of them, then a wrong password is still only the first wrong one.
+    for (let i = 0; i < 5; i++) expect(await refused(a, 'zengsong', gift('13999999999', '500', '000000'))).toBe('影票不足');
+    expect(await refused(a, 'zengsong', gift('13999999999', '1', '000000'))).toBe('支付密码错误');
+    expect(await refused(a, 'zengsong', gift('13999999999', '1'))).toBe('对方账户不存在');
+    for (let i = 0; i < 5; i++) await refused(a, 'zengsong', gift('13999999999', '1', '000000'));
+    expect(await refused(a, 'zengsong', gift('13999999998', '1'))).toMatch(/^支付密码错误次数过多/);
+    expect(balanceOf(a)).toBe(10000);
+  });
+});
+
 describe('huazhuan', () => {
   it('lets the three agent levels transfer without a fee', async () => {
     const agents = await Promise.all(
@@ -235,6 +263,34 @@ describe('packs', () => {
     expect(await pkgs(buyer, 'actived')).toHaveLength(1);
   });
 
+  it('locks activation after five wrong keys within 15 minutes; what costs no key costs no try', async () => {
+    const seller = await account('13900000001', 1000);
+    const buyer = await account('13900000002');
+    const id = await soldPack(seller, buyer, 'KEY-1');
+    const lock = /^密钥错误次数过多，请于\d{4}-\d\d-\d\d \d\d:\d\d后再试$/;
+    for (let i = 0; i < 3; i++) expect(await refused(buyer, 'jihuo', { pkgId: id + 100, pwd: 'X' })).toBe('影票包不存在');
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await refused(buyer, 'jihuo', { pkgId: id, pwd: `GUESS-${i}` }));
+    expect(answers.slice(0, 4)).toEqual(['密钥错误', '密钥错误', '密钥错误', '密钥错误']);
+    expect(answers[4]).toMatch(lock);
+    expect(await refused(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' })).toMatch(lock);
+    server.advance(15 * 60_000);
+    await ok(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' });
+    expect(balanceOf(buyer)).toBe(300);
+  });
+
+  it('counts parallel key guesses one by one and activates once', async () => {
+    const seller = await account('13900000001', 1000);
+    const buyer = await account('13900000002');
+    const id = await soldPack(seller, buyer, 'KEY-1');
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => server.call('jihuo', { pkgId: id, pwd: `G${i}` }, { token: buyer.token })));
+    expect(guesses.filter((r) => r.msg === '密钥错误')).toHaveLength(4);
+    server.advance(15 * 60_000);
+    const right = await Promise.all(Array.from({ length: 3 }, () => server.call('jihuo', { pkgId: id, pwd: 'KEY-1' }, { token: buyer.token })));
+    expect(right.map((r) => r.code).sort()).toEqual(['0', '1', '1']);
+    expect(balanceOf(buyer)).toBe(300);
+  });
+
   it('pages and filters by state, and refuses an unknown state', async () => {
     const a = await account('13900000001', 100000);
     for (let i = 1; i <= 12; i++) await ok(a, 'dabao', { count: String(i) });
@@ -265,6 +321,23 @@ describe('queryMyKeyLogs', () => {
   });
 });
 
+describe('earnings', () => {
+  it('adds up the reward entries of the bill and nothing that was only moved', async () => {
+    const a = await account('13900000001', 1000);
+    const b = await account('13900000002');
+    const credit = (type: 'qifu_shouru' | 'choujiang_dedao' | 'huozhongjieli_jiangli' | 'huazhuan', amount: number) =>
+      changeBalance(server.db, { userId: a.id, account: 'key_count', amount, type, now: 0 });
+    credit('qifu_shouru', 250);
+    credit('choujiang_dedao', 5);
+    credit('huozhongjieli_jiangli', 100);
+    credit('huazhuan', 700);
+    await ok(a, 'zengsong', gift(b.phone, '2'));
+    const earned = (x: Account) => ok<{ userInfo: { shouyiKey: number } }>(x, 'getMyInfo', {}).then((r) => r.userInfo.shouyiKey);
+    expect(await earned(a)).toBe(13.55);
+    expect(await earned(b)).toBe(0);
+  });
+});
+
 describe('demo world', () => {
   it('gives the demo user a bill of every kind, packs in every state, and bills that add up', async () => {
     seedWhenEmpty(server.db, server.settings.clock());
@@ -285,6 +358,11 @@ describe('demo world', () => {
       )
       .all();
     expect(mismatched).toEqual([]);
+    // "累计收益" is what the bill's reward entries add up to.
+    const rewards = logs.filter((l) => ['qifu_shouru', 'tongguanjiangli', 'choujiang_dedao', 'huozhongjieli_jiangli'].includes(l.type) && l.money > 0);
+    const info = await ok<{ userInfo: { shouyiKey: number } }>(demo, 'getMyInfo', {});
+    expect(rewards.length).toBeGreaterThan(0);
+    expect(Math.round(info.userInfo.shouyiKey * 100)).toBe(Math.round(rewards.reduce((sum, l) => sum + l.money * 100, 0)));
     // The demo keys activate the packs the demo user bought.
     const bought = packs.filter((p) => p.status === 'payd' && p.buyerFlag);
     await ok(demo, 'jihuo', { pkgId: bought[bought.length - 1].id, pwd: DEMO_PACK_KEYS[0] });

@@ -1,5 +1,25 @@
-// What the address, lucky wheel, prayer and kindling operations answer in `obj`.
-// The activities family fills this record as its screens arrive; until then
-// these operations answer `unknown` (see `ReplyOf`).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ActivitiesReplies {}
+import type { Address, DrawRecord, KindlingAccount, KindlingLog, KindlingPlanInfo, Prize, Qifu } from '../records/activities.ts';
+
+// What the activity and address operations answer in `obj`, by operation name.
+export interface ActivitiesReplies {
+  addAddress: null;
+  updateAddress: null;
+  queryMyAddress: Address[];
+  deleteAddress: null;
+  getDetailById: Address;
+  queryJiangxiangs: Prize[];
+  queryZhongjiangs: DrawRecord[];
+  choujiang: DrawRecord[];
+  setAddress: null;
+  /** Null when the user has no cycle. */
+  getNewQifu: Qifu | null;
+  qifu: null;
+  qifuTask: Qifu;
+  lingqu: null;
+  queryMyQifus: Qifu[];
+  getKindlingIndexInfo: { kindlingInfo: KindlingPlanInfo };
+  getMyKindlingInfo: { kindlingInfo: KindlingAccount };
+  buyKindling: null;
+  giveKindling: null;
+  myKindlingLogs: KindlingLog[];
+}

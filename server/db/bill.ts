@@ -32,6 +32,18 @@ export const MONEY_BILL = {
   withdrawal: 'tixian',
 } as const;
 
+/** Ticket entries that are earnings: what the header's "累计收益" adds up. */
+export const EARNING_KINDS: readonly TicketBillKind[] = [TICKET_BILL.prayerReward, TICKET_BILL.passReward, TICKET_BILL.wheelPrize, TICKET_BILL.kindlingReward];
+
+/** Tickets the user has earned so far, in hundredths, summed from the bill itself so the two always agree. */
+export function ticketEarnings(db: Db, userId: number): number {
+  const kinds = EARNING_KINDS.map(() => '?').join(', ');
+  return db
+    .prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
+    .pluck()
+    .get(userId, ...EARNING_KINDS) as number;
+}
+
 export type TicketBillKind = KeyLogKind;
 export type MoneyBillKind = (typeof MONEY_BILL)[keyof typeof MONEY_BILL];
 

@@ -5,6 +5,10 @@ import { supportMigrations } from './schema-support.ts';
 import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
+import { shopMigrations } from './schema-shop.ts';
+import { activitiesMigrations } from './schema-activities.ts';
+import { communityMigrations } from './schema-community.ts';
+import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -23,6 +27,10 @@ export const migrations: Migration[] = [
   ...filmMigrations,
   ...vaultMigrations,
   ...referralMigrations,
+  ...shopMigrations,
+  ...activitiesMigrations,
+  ...communityMigrations,
+  ...messagingMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {

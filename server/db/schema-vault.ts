@@ -50,4 +50,18 @@ export const vaultMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 'vault-002-activation-failures',
+    up(db) {
+      db.exec(`
+        -- Wrong activation keys, for the lock after too many within a while.
+        CREATE TABLE activation_failures (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX activation_failures_user ON activation_failures (user_id, created_at);
+      `);
+    },
+  },
 ];

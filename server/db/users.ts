@@ -3,6 +3,7 @@ import type { User, UserType } from '../../protocol/records/user.ts';
 import { fromHundredths } from '../money.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
+import { ticketEarnings } from './bill.ts';
 
 export interface UserRow {
   id: number;
@@ -200,7 +201,7 @@ export function userRecord(db: Db, user: UserRow, now: number, links: PublicLink
     tuijianUserAccount: referrer?.username ?? '',
     userType: user.user_type,
     keyCount: fromHundredths(user.key_count),
-    shouyiKey: fromHundredths(user.shouyi_key),
+    shouyiKey: fromHundredths(ticketEarnings(db, user.id)),
     touruTotal: fromHundredths(user.touru_total),
     money: fromHundredths(user.money),
     wxNickName: user.wx_nick_name,

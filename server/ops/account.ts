@@ -9,6 +9,7 @@ import {
   markVerified,
   openFaceCheck,
   referralFigures,
+  type ReferralFigures,
   referrerOf,
   setReferrer,
   updateProfile,
@@ -43,6 +44,12 @@ export const FACE_CHECK_OFF = '实名认证暂未开放';
 const FACE_CHECK_LIFE_MS = 10 * 60 * 1000;
 /** Referrals that count before a user may apply to become an agent. */
 const AGENT_MIN_REFERRALS = 3;
+export const AGENT_TOO_FEW_REFERRALS = `有效推荐满${AGENT_MIN_REFERRALS}人后才可申请代理`;
+
+/** Enough valid referrals to apply for agency (the one rule behind `dailiFlag` and `applyDaili`). */
+export function hasAgentReferrals(figures: ReferralFigures): boolean {
+  return figures.valid >= AGENT_MIN_REFERRALS;
+}
 const EARLIEST_BIRTHDAY = '1900-01-01';
 /** Names of pictures the upload stores: a time stamp, random hex and the kind. */
 const ISSUED_PICTURE = /^[0-9a-z]+\.(png|jpg|gif|webp)$/;
@@ -220,7 +227,7 @@ export const account: Family = {
     handle(ctx): MeData {
       const f = referralFigures(ctx.db, ctx.user.id);
       return {
-        dailiFlag: ctx.user.user_type === 'user' && f.applied === null && f.valid >= AGENT_MIN_REFERRALS,
+        dailiFlag: ctx.user.user_type === 'user' && f.applied === null && hasAgentReferrals(f),
         yingxiangli: fromHundredths(10 * 100 * f.valid + f.sacrificed),
         jiaquanbi: Math.min(30, 5 * f.valid) / 100,
       };

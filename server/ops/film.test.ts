@@ -72,7 +72,7 @@ describe('queryZhangjies', () => {
     const list = await ok<Chapter[]>('queryZhangjies', { pageNo: 1, pageSize: 1000 });
     expect(list.map((c) => [c.num, c.price, c.status, c.buyed])).toEqual([
       [1, 0, 1, true],
-      [2, 5, 1, true],
+      [2, 0, 1, true],
       [3, 8, 1, false],
       [4, 12, 1, false],
       [5, 15, 0, false],
@@ -84,20 +84,26 @@ describe('queryZhangjies', () => {
 
 describe('jiesuo', () => {
   it('takes the price with its bill entry, marks the chapter bought and starts at its first segment', async () => {
-    expect(await open('c2')).toEqual({ pianduanId: seg('a1') });
-    expect(balance()).toBe(15);
-    expect(bill()).toEqual([{ type: 'jiesuo', money: -500, remarks: '第一章' }]);
-    expect(await progress()).toMatchObject({ zhangjieId: chapter('c2'), pianduanId: seg('a1') });
+    expect(await open('c3')).toEqual({ pianduanId: seg('b1') });
+    expect(balance()).toBe(12);
+    expect(bill()).toEqual([{ type: 'jiesuo', money: -800, remarks: '第二章' }]);
+    expect(await progress()).toMatchObject({ zhangjieId: chapter('c3'), pianduanId: seg('b1') });
   });
 
   it('charges a replay again, but a second opening within the repeat window only once', async () => {
-    await open('c2');
-    await open('c2');
-    expect(balance()).toBe(15);
+    await open('c3');
+    await open('c3');
+    expect(balance()).toBe(12);
     server.advance(JIESUO_REPEAT_MS);
-    await open('c2');
-    expect(balance()).toBe(10);
+    await open('c3');
+    expect(balance()).toBe(4);
     expect(bill()).toHaveLength(2);
+  });
+
+  it('opens the chapter after the prologue for free in the demo world, with no bill entry', async () => {
+    expect(await open('c2')).toEqual({ pianduanId: seg('a1') });
+    expect(balance()).toBe(20);
+    expect(bill()).toEqual([]);
   });
 
   it.each([
@@ -127,7 +133,7 @@ describe('getPianduanDetail', () => {
       vedioUrlBiaoqing: '/api/media/film/video/p1.webm',
       zhangjieId: chapter('c1'),
       zhangjie: { num: 1 },
-      nextZhangjie: { id: chapter('c2'), price: 5, status: 1 },
+      nextZhangjie: { id: chapter('c2'), price: 0, status: 1 },
       juezeSecond: 5,
       jueze1Id: seg('p2'),
       jueze2Id: seg('p3'),
@@ -181,12 +187,9 @@ describe('jueze', () => {
     await choose('a1', 'a2');
     const end = await choose('a2', 'a4');
     expect(end.result).toEqual({ status: 'success', qihedu: 0.875, jiangli: 3, qifuUsed: 0 });
-    expect(balance()).toBe(18);
+    expect(balance()).toBe(23);
     expect(finishJie()).toBe(1);
-    expect(bill()).toEqual([
-      { type: 'jiesuo', money: -500, remarks: '第一章' },
-      { type: 'tongguanjiangli', money: 300, remarks: '第一章' },
-    ]);
+    expect(bill()).toEqual([{ type: 'tongguanjiangli', money: 300, remarks: '第一章' }]);
     // The ending read again shows what that run earned.
     expect((await ok<Segment>('getPianduanDetail', { pianduanId: seg('a4') })).result).toMatchObject({ jiangli: 3, qihedu: 0.875 });
 
@@ -196,7 +199,7 @@ describe('jueze', () => {
     await choose('a3', 'a2');
     const again = await choose('a2', 'a4');
     expect(again.result).toMatchObject({ status: 'success', jiangli: 0, qihedu: 0.7333 });
-    expect(balance()).toBe(13);
+    expect(balance()).toBe(23);
     expect(finishJie()).toBe(1);
   });
 
@@ -216,7 +219,7 @@ describe('storyline', () => {
     await progress();
     await choose('p1', 'p2');
     const reply = await ok<StorylineReply>('storyline', { zhangjieId: chapter('c1') });
-    expect(reply.zhangjie).toMatchObject({ name: '序章', title: '雾起' });
+    expect(reply.zhangjie).toMatchObject({ name: '渡口来信', title: '雾起' });
     expect(reply.dianying).toMatchObject({ totalJie: 5 });
     expect(reply.list.map((c) => [c.photo1, c.class2, c.photo2, c.photo3])).toEqual([
       ['kxky.png@2x.png', 'intro', '/api/media/film/nodes/p1.svg', ''],

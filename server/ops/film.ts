@@ -1,5 +1,6 @@
 import type { Chapter, Film, Segment, SegmentResult } from '../../protocol/records/film.ts';
 import type { Archive, DangansReply, NewZhangjieReply, StorylineReply } from '../../protocol/records/film-story.ts';
+import { prayedFromChapter } from '../db/activities-prayer.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import {
   addStep,
@@ -108,7 +109,7 @@ function qiheduOf(db: Db, runId: number): number {
 }
 
 function resultOf(db: Db, userId: number, segment: SegmentRow): SegmentResult {
-  const base = { qifuUsed: 0 };
+  const base = { qifuUsed: prayedFromChapter(db, userId, segment.chapter_id) ? 1 : 0 };
   if (segment.ending === 'ing') return { status: 'ing', qihedu: 0, jiangli: 0, ...base };
   const run = latestRunEndingAt(db, userId, segment.chapter_id, segment.id);
   return {

@@ -224,8 +224,24 @@ describe('getOtherUserInfo', () => {
 });
 
 describe('applyDaili', () => {
+  it('refuses a user below three valid referrals, and getMeData offers nothing to them', async () => {
+    const me = person();
+    person({ referrer: me, shiming: 1 });
+    person({ referrer: me, shiming: 1 });
+    person({ referrer: me, shiming: 0 });
+    const token = await server.signIn(me.phone!);
+    expect((await server.call<{ dailiFlag: boolean }>('getMeData', {}, { token })).obj.dailiFlag).toBe(false);
+    expect(await server.call('applyDaili', {}, { token })).toMatchObject({ code: '1', msg: '有效推荐满3人后才可申请代理' });
+    expect(server.db.prepare('SELECT daili_applied_at FROM users WHERE id = ?').pluck().get(me.id)).toBeNull();
+
+    person({ referrer: me, shiming: 1 });
+    expect((await server.call<{ dailiFlag: boolean }>('getMeData', {}, { token })).obj.dailiFlag).toBe(true);
+    expect((await server.call('applyDaili', {}, { token })).code).toBe('0');
+  });
+
   it('takes one application and politely refuses a second, also when both arrive together', async () => {
     const me = person();
+    for (let i = 0; i < 3; i++) person({ referrer: me, shiming: 1 });
     const token = await server.signIn(me.phone!);
     const [first, second] = await Promise.all([server.call('applyDaili', {}, { token }), server.call('applyDaili', {}, { token })]);
     expect([first.code, second.code].sort()).toEqual(['0', '1']);

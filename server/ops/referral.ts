@@ -1,17 +1,21 @@
 import type { PublicUser } from '../../protocol/records/user.ts';
+import type { Comment } from '../../protocol/records/community.ts';
 import type { CommissionEntry } from '../../protocol/records/commission.ts';
 import type { ReferredUser } from '../../protocol/records/referral.ts';
 import { numberText } from '../../protocol/values.ts';
 import { changeBalance, MONEY_BILL } from '../db/bill.ts';
+import { referralFigures } from '../db/account.ts';
 import type { Db } from '../db/open.ts';
 import { commissionPage, insertWithdrawal, isRelated, markAgentApplied, referredUserPage } from '../db/referral.ts';
 import { userById, userByUsername, userRecord, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
 import { basisPoints, fromHundredths, shareOf, toHundredths } from '../money.ts';
 import { chinaDate, chinaSecond } from '../time.ts';
+import { AGENT_TOO_FEW_REFERRALS, hasAgentReferrals } from './account.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import { readPage, type Page } from '../paging.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
+import { profilePosts } from './shejiao.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;
@@ -161,9 +165,9 @@ export const referral: Family = {
 
   getOtherUserInfo: {
     access: 'user',
-    handle(ctx): { userInfo: PublicUser; fabiaos: unknown[] } {
+    handle(ctx): { userInfo: PublicUser; fabiaos: Comment[] } {
       const target = targetUser(ctx);
-      return { userInfo: publicProfile(ctx, target), fabiaos: [] };
+      return { userInfo: publicProfile(ctx, target), fabiaos: profilePosts(ctx, target.id) };
     },
   },
 
@@ -171,6 +175,8 @@ export const referral: Family = {
     access: 'user',
     handle(ctx) {
       if (ctx.user.user_type !== 'user') throw new Refusal('您已经是代理，无需再次申请');
+      const figures = referralFigures(ctx.db, ctx.user.id);
+      if (figures.applied === null && !hasAgentReferrals(figures)) throw new Refusal(AGENT_TOO_FEW_REFERRALS);
       if (!markAgentApplied(ctx.db, ctx.user.id, ctx.now)) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
       return null;
     },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
@@ -5,6 +6,7 @@ import { DEMO_PHONE } from '../seed/users.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_NOTICES } from '../seed/support.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { RATES } from '../rate.ts';
 import { CONTENT_MAX, TAG_MAX } from './support.ts';
 
 let server: TestServer;
@@ -83,13 +85,24 @@ describe('fankui', () => {
   it('needs a signed-in user', async () => {
     expect((await server.call('fankui', { tag: 'a', content: 'b' })).code).toBe('000000');
   });
+
+  it(`takes ${RATES.fankui.limit} reports per user in a while, refused ones not counted, others unaffected`, async () => {
+    expect((await send({ tag: '', content: '空标签不算一次' })).code).toBe('1');
+    for (let i = 0; i < RATES.fankui.limit; i++) expect((await send({ tag: `t${i}`, content: 'c' })).code).toBe('0');
+    expect(await send({ tag: 'more', content: 'c' })).toMatchObject({ code: '1', msg: RATES.fankui.message });
+    const other = await server.signIn('15023459999');
+    expect((await send({ tag: 'other', content: 'c' }, other)).code).toBe('0');
+    server.advance(RATES.fankui.windowMs);
+    expect((await send({ tag: 'later', content: 'c' })).code).toBe('0');
+    expect((await mine('0')).obj.map((f) => f.tag)).not.toContain('more');
+  });
 });
 
 describe('queryMyFankuis and getFankuiDetail', () => {
   it('pages the reports newest first, ten at a time, by status', async () => {
     for (let i = 1; i <= 12; i++) {
       await send({ tag: `标签${i}`, content: `内容${i}` });
-      server.advance(60_000);
+      server.advance(3 * 60_000); // slower than the feedback rate
     }
     const first = await mine('0', 1);
     expect(first.obj.map((f) => f.tag)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `标签${i}`));
@@ -173,5 +186,25 @@ describe('demo world', () => {
     const [first] = (await server.call<Notice[]>('queryNotices', { pageNo: 1, pageSize: 1 }, { token })).obj;
     expect((await server.call<Notice>('getNoticesById', { noticeId: first.id }, { token })).obj).toEqual(first);
     expect(await server.call('getNoticesById', { noticeId: 424242 }, { token })).toMatchObject({ code: '1', msg: '公告不存在' });
+  });
+});
+
+describe('demo notice pictures', () => {
+  // A notice with several pictures shows them three across, each cropped to its middle square.
+  const shown = [...new Set(DEMO_NOTICES.flatMap((n) => n.pics).filter((p) => p.startsWith('/api/media/notices/')))];
+
+  it.each(shown)('%s keeps its caption inside the middle square', (url) => {
+    const svg = readFileSync(new URL(`../media/notices/${url.split('/').pop()}`, import.meta.url), 'utf8');
+    const [width, height] = [/width="(\d+)"/, /height="(\d+)"/].map((re) => Number(re.exec(svg)![1]));
+    const side = Math.min(width, height);
+    for (const m of svg.matchAll(/<text ([^>]*)>([^<]*)<\/text>/g)) {
+      const x = Number(/ ?x="([\d.]+)"/.exec(m[1])![1]);
+      const size = Number(/font-size="([\d.]+)"/.exec(m[1])![1]);
+      // Chinese glyphs take an em, Latin letters and digits at most 0.6 em.
+      const half = ([...m[2]].reduce((w, ch) => w + (ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.6), 0) * size) / 2;
+      expect(m[1]).toContain('text-anchor="middle"');
+      expect(x - half, m[2]).toBeGreaterThanOrEqual((width - side) / 2);
+      expect(x + half, m[2]).toBeLessThanOrEqual((width + side) / 2);
+    }
   });
 });

@@ -14,8 +14,8 @@ describe('handler contract', () => {
     expectTypeOf<ReturnType<Handler<'jiesuo'>>>().toEqualTypeOf<OpenedChapter | Promise<OpenedChapter>>();
   });
 
-  it('leaves operations whose family has not typed them open to any name', () => {
-    expectTypeOf<NamesRead<'comment'>>().toEqualTypeOf<string>();
-    expectTypeOf<ReturnType<Handler<'comment'>>>().toEqualTypeOf<unknown>();
+  it('types the families that came last as well', () => {
+    expectTypeOf<NamesRead<'choujiang'>>().toEqualTypeOf<'count' | 'loadText'>();
+    expectTypeOf<NamesRead<'likeComment'>>().not.toEqualTypeOf<string>();
   });
 });

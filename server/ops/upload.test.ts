@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
+import { settingsFromEnv, SettingsError } from '../settings.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { MAX_PICTURE_BYTES } from './upload.ts';
+import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './upload.ts';
+
+const DAY = 24 * 60 * 60_000;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -89,5 +95,82 @@ describe('demo media', () => {
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-range']).toMatch(/^bytes 0-9\/\d+$/);
     expect(res.payload).toHaveLength(10);
+  });
+});
+
+describe('bounds of the upload', () => {
+  const pictureOf = (bytes: number) => multipart(picture(PNG, bytes));
+  const uploadTo = (s: TestServer, body: Buffer, ip = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, remoteAddress: ip, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+
+  it('takes so many uploads per address and window, then answers 429 in the Envelope', async () => {
+    const s = await startTestServer({ uploads: { ratePerAddress: 3, rateWindowMs: 60_000 } });
+    try {
+      const replies = await Promise.all(Array.from({ length: 6 }, () => uploadTo(s, pictureOf(64))));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(replies.find((r) => r.statusCode === 429)!.json()).toMatchObject({ code: '1', msg: TOO_MANY_UPLOADS });
+      expect(readdirSync(join(s.settings.dataDir, 'uploads'))).toHaveLength(3);
+      expect((await uploadTo(s, pictureOf(64), '127.0.0.2')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses pictures once the folder holds its budget, parallel ones included, and takes them again after a sweep', async () => {
+    const s = await startTestServer({ uploads: { budgetBytes: 1000, ratePerAddress: 100 } });
+    try {
+      const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => uploadTo(s, pictureOf(300), `10.0.0.${i}`)));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 507, 507]);
+      expect(replies.find((r) => r.statusCode === 507)!.json()).toMatchObject({ code: '1', msg: UPLOADS_FULL });
+      const dir = join(s.settings.dataDir, 'uploads');
+      expect(readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0)).toBeLessThanOrEqual(1000);
+      // A picture that fits the room left still goes in.
+      expect((await uploadTo(s, pictureOf(100))).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('removes, at start and then regularly, the pictures a day old that no record names', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-sweep-'));
+    const dir = join(dataDir, 'uploads');
+    mkdirSync(dir);
+    const clockAt = Date.UTC(2026, 2, 1, 2, 0, 0);
+    const nameAt = (at: number, n: number) => `${at.toString(36)}${String(n).padStart(24, '0')}.png`;
+    // Left by an earlier run: one old orphan, one young one, and a file the upload did not name.
+    writeFileSync(join(dir, nameAt(clockAt - DAY - 1, 1)), 'x');
+    writeFileSync(join(dir, nameAt(clockAt - 1000, 2)), 'x');
+    writeFileSync(join(dir, 'README.txt'), 'x');
+    const s = await startTestServer({ dataDir, uploads: { sweepEveryMs: 20 } });
+    try {
+      expect(readdirSync(dir).sort()).toEqual([nameAt(clockAt - 1000, 2), 'README.txt'].sort());
+      const token = await s.signIn('13912345678');
+      const photo = (await uploadTo(s, pictureOf(64))).json().obj.url as string;
+      const feedbackPicture = (await uploadTo(s, pictureOf(64))).json().obj.url as string;
+      const orphan = (await uploadTo(s, pictureOf(64))).json().obj.url as string;
+      expect((await s.call('updateUserInfo', { userPhoto: photo }, { token })).code).toBe('0');
+      expect((await s.call('fankui', { tag: 't', content: 'c', pics: feedbackPicture }, { token })).code).toBe('0');
+      s.advance(DAY);
+      const fileOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+      await vi.waitFor(() => expect(readdirSync(dir)).not.toContain(fileOf(orphan)), { timeout: 10_000 });
+      expect(readdirSync(dir)).toEqual(expect.arrayContaining([fileOf(photo), fileOf(feedbackPicture), 'README.txt']));
+      expect(readdirSync(dir)).not.toContain(nameAt(clockAt - 1000, 2));
+    } finally {
+      await s.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('upload settings', () => {
+  it.each([
+    [{}, { budgetBytes: 1024 ** 3, ratePerAddress: 20 }],
+    [{ UPLOAD_BUDGET_MB: '2', UPLOAD_RATE_PER_MINUTE: '5' }, { budgetBytes: 2 * 1024 ** 2, ratePerAddress: 5 }],
+  ])('%j gives %j', (env, bounds) => {
+    expect(settingsFromEnv(env).uploads).toMatchObject(bounds);
+  });
+
+  it.each([{ UPLOAD_BUDGET_MB: '0' }, { UPLOAD_BUDGET_MB: 'lots' }, { UPLOAD_RATE_PER_MINUTE: '-3' }])('refuses to start with %j', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
   });
 });

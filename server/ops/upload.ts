@@ -1,11 +1,15 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Code } from '../../protocol/envelope.ts';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
-import { failure, success } from '../envelope.ts';
+import type { Db } from '../db/open.ts';
+import { failure, Refusal, success } from '../envelope.ts';
+import type { UploadBounds } from '../settings.ts';
+import { DEFAULT_UPLOAD_BOUNDS, UploadFolder } from '../uploads.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Where stored pictures are served from. */
@@ -29,14 +33,43 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
 }
 
 const NOT_A_PICTURE = '仅支持PNG、JPEG、GIF、WebP格式的图片';
+export const TOO_MANY_UPLOADS = '上传太频繁，请稍后再试';
+export const UPLOADS_FULL = '图片存储空间已满，请稍后再试';
 
-/** The image upload: one picture in the multipart field "image"; not signed, open to everyone. */
-export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: string; clock: () => number }): Promise<void> {
+export interface UploadOptions {
+  uploadsDir: string;
+  db: Db;
+  clock: () => number;
+  bounds?: Partial<UploadBounds>;
+}
+
+/**
+ * The image upload: one picture in the multipart field "image"; not signed, open to everyone,
+ * and therefore bounded: so many uploads per address and minute, a budget for the folder, and
+ * pictures that no record names removed after a day (a sweep at start and then regularly).
+ */
+export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
+  const bounds = { ...DEFAULT_UPLOAD_BOUNDS, ...opts.bounds };
+  const folder = new UploadFolder(opts.uploadsDir, bounds);
+  const sweep = () => {
+    const removed = folder.sweep(opts.db, opts.clock());
+    if (removed.length) app.log.info({ removed: removed.length }, 'unreferenced uploads removed');
+  };
+  sweep();
+  const timer = setInterval(sweep, bounds.sweepEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(TOO_MANY_UPLOADS, 429),
+  });
 
-  app.post(UPLOAD_PATH, async (req, reply) => {
+  const rateLimited = { rateLimit: { max: bounds.ratePerAddress, timeWindow: bounds.rateWindowMs } };
+  app.post(UPLOAD_PATH, { config: rateLimited }, async (req, reply) => {
     const refuse = (msg: string) => reply.status(400).send(failure(Code.refused, msg, req.id));
     if (!req.isMultipart()) return refuse('请选择要上传的图片');
     let bytes: Buffer;
@@ -51,8 +84,17 @@ export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: str
     }
     const kind = pictureKind(bytes);
     if (!kind) return refuse(NOT_A_PICTURE);
+    if (!folder.reserve(bytes.length)) {
+      req.log.warn({ used: folder.usedBytes }, 'upload folder full');
+      return reply.status(507).send(failure(Code.refused, UPLOADS_FULL, req.id));
+    }
     const name = `${opts.clock().toString(36)}${randomBytes(12).toString('hex')}.${kind.ext}`;
-    await writeFile(join(opts.uploadsDir, name), bytes, { flag: 'wx' });
+    try {
+      await writeFile(join(opts.uploadsDir, name), bytes, { flag: 'wx' });
+    } catch (err) {
+      folder.release(bytes.length);
+      throw err;
+    }
     return reply.send(success({ url: `${UPLOADED_PREFIX}${name}` }, req.id));
   });
 }

@@ -11,6 +11,7 @@ import {
 import { changeBalance, ticketBillPage, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import {
+  activationFailures,
   boughtBy,
   deletePack,
   insertTransfer,
@@ -28,7 +29,8 @@ import { userById, userByPhone, userByUsername, type UserRow } from '../db/users
 import { Refusal } from '../envelope.ts';
 import { sha256Hex } from '../hashing.ts';
 import { basisPoints, fromHundredths, shareOf } from '../money.ts';
-import { checkPayPasswordParam } from '../pay-password.ts';
+import { limitedTry, type TryLimit } from '../limited-tries.ts';
+import { checkPayPasswordParam, PAY_LOCK_TRIES, PAY_LOCK_WINDOW_MS } from '../pay-password.ts';
 import { chinaDate, chinaMinute } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
@@ -37,6 +39,14 @@ import type { Family, OpContext } from './types.ts';
 const SHORT = '影票不足';
 /** Whole tickets per gift or transfer; far above any real balance, well inside exact integers. */
 const MAX_COUNT = 10_000_000;
+
+/** Activation keys are guessed no more freely than pay passwords. */
+export const ACTIVATION_TRIES: TryLimit = {
+  tries: PAY_LOCK_TRIES,
+  windowMs: PAY_LOCK_WINDOW_MS,
+  wrong: '密钥错误',
+  locked: (at) => `密钥错误次数过多，请于${at}后再试`,
+};
 
 // ---------------------------------------------------------------- readers
 
@@ -56,8 +66,7 @@ function packCount(ctx: OpContext): number {
   return hundredths;
 }
 
-function receiver(ctx: OpContext, selfMessage: string): UserRow {
-  const account = ctx.params.text('account', { label: '对方账户', max: 32 }).trim();
+function receiver(ctx: OpContext, account: string, selfMessage: string): UserRow {
   const other = userByUsername(ctx.db, account) ?? userByPhone(ctx.db, account);
   if (!other) throw new Refusal('对方账户不存在');
   if (other.id === ctx.user.id) throw new Refusal(selfMessage);
@@ -101,14 +110,20 @@ export function moveTickets(db: Db, m: Move): void {
   })();
 }
 
+/**
+ * The order keeps the register of accounts closed: what the user's own request and balance
+ * refuse comes first, then the pay password (a wrong one costs a try), and only then is the
+ * receiving account looked up. Nobody learns whether a phone is registered without passing it.
+ */
 async function transfer(ctx: OpContext, kind: Move['kind']): Promise<null> {
-  const to = receiver(ctx, kind === 'zengsong' ? '不能赠送给自己' : '不能划转给自己');
+  const account = ctx.params.text('account', { label: '对方账户', max: 32 }).trim();
   const count = wholeTickets(ctx);
   const remarks = ctx.params.optionalText('remarks', { label: '备注', max: 100 });
   const fee = kind === 'zengsong' ? zengsongFee(count) : 0;
-  // Refused before the pay password, so that a short balance costs no try; checked again below.
+  // Checked again when the tickets move.
   if (keyCountOf(ctx.db, ctx.user.id) < count + fee) throw new Refusal(SHORT);
   await checkPayPasswordParam(ctx, 'payPwd');
+  const to = receiver(ctx, account, kind === 'zengsong' ? '不能赠送给自己' : '不能划转给自己');
   moveTickets(ctx.db, { kind, from: ctx.user.id, to, count, fee, remarks, now: ctx.now });
   return null;
 }
@@ -234,15 +249,19 @@ export const vault: Family = {
 
   jihuo: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const id = pkgId(ctx);
       const pwd = ctx.params.text('pwd', { label: '密钥', max: 64 }).trim();
+      // What the buyer can see in the pack list anyway costs no try; only a key does.
+      const row = boughtBy(ctx.db, id, ctx.user.id);
+      if (!row) throw new Refusal('影票包不存在');
+      if (row.status === 'actived') throw new Refusal('该影票包已激活');
+      if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
+      const keyHash = row.key_hash;
+      await limitedTry('activation', ACTIVATION_TRIES, activationFailures(ctx.db), ctx.user.id, ctx.now, () => sha256Hex(pwd) === keyHash);
       ctx.db.transaction(() => {
-        const row = boughtBy(ctx.db, id, ctx.user.id);
-        if (!row) throw new Refusal('影票包不存在');
-        if (row.status === 'actived') throw new Refusal('该影票包已激活');
-        if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
-        if (sha256Hex(pwd) !== row.key_hash) throw new Refusal('密钥错误');
+        // Activated meanwhile by a request that passed the same check.
+        if (boughtBy(ctx.db, id, ctx.user.id)?.status !== 'payd') throw new Refusal('该影票包已激活');
         markPackActivated(ctx.db, id, ctx.now);
         changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now: ctx.now });
       })();

@@ -66,7 +66,7 @@ export const FILM_STORY: StoryChapter[] = [
     key: 'c1',
     num: 1,
     numStr: '序章',
-    name: '序章',
+    name: '渡口来信',
     title: '雾起',
     price: 0,
     status: 1,
@@ -93,7 +93,8 @@ export const FILM_STORY: StoryChapter[] = [
     numStr: '第一章',
     name: '夜航',
     title: '乌篷船上的陌生人',
-    price: 5,
+    // Free: the prologue's end opens this chapter without asking, so no ticket goes without a tap.
+    price: 0,
     status: 1,
     xiaojie: 3,
     colour: '#2b4a52',

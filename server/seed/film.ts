@@ -61,9 +61,9 @@ export function insertStory(db: Db, story: StoryChapter[] = FILM_STORY, name = F
 }
 
 /**
- * The film of the demo world. The demo user has passed the prologue, bought the first
- * chapter (its bill entry comes with the vault's demo history) and stands at its
- * second segment with one archive not looked at yet; everyone else starts afresh.
+ * The film of the demo world. The demo user has passed the prologue, opened the first
+ * chapter (free) and stands at its second segment with one archive not looked at yet,
+ * and has bought the second chapter ahead; everyone else starts afresh.
  */
 export function seedFilm(ctx: SeedContext): void {
   const { db } = ctx;
@@ -88,4 +88,8 @@ export function seedFilm(ctx: SeedContext): void {
   addStep(db, first, 1, seg('a2'), 85);
   reach(db, demo, seg('a2'), at());
   setProgress(db, demo, chapter('c2'), seg('a2'), t);
+
+  // The second chapter, bought ahead for its price (its bill entry is in the vault's history) and not yet begun.
+  const ahead = startRun(db, demo, chapter('c3'), [], at());
+  recordPurchase(db, demo, chapter('c3'), ahead, t);
 }

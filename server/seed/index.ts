@@ -5,6 +5,10 @@ import { seedSupport } from './support.ts';
 import { seedFilm } from './film.ts';
 import { seedVault } from './vault.ts';
 import { seedReferral } from './referral.ts';
+import { seedShop } from './shop.ts';
+import { seedActivities } from './activities.ts';
+import { seedCommunity } from './community.ts';
+import { seedMessaging } from './messaging.ts';
 
 export interface SeedContext {
   db: Db;
@@ -14,7 +18,17 @@ export interface SeedContext {
 }
 
 /** Later families add their records of the demo world as further steps. */
-export const seedSteps: ((ctx: SeedContext) => void)[] = [seedAccount, seedSupport, seedFilm, seedVault, seedReferral];
+export const seedSteps: ((ctx: SeedContext) => void)[] = [
+  seedAccount,
+  seedSupport,
+  seedFilm,
+  seedVault,
+  seedReferral,
+  seedShop,
+  seedActivities,
+  seedCommunity,
+  seedMessaging,
+];
 
 /** Fills an empty database with the demo world; a database with users stays as it is. */
 export function seedWhenEmpty(db: Db, now: number): boolean {

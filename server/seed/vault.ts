@@ -61,10 +61,11 @@ export function seedVault(ctx: SeedContext): void {
     changeBalance(db, { userId: demo, account: 'key_count', amount: toHundredths(tickets), type, remarks, now: at() });
   const user = (key: string) => userById(db, id(key))!;
 
-  entry(TICKET_BILL.unlock, '-5', '第一章');
+  // The second chapter, bought ahead (the film's demo records hold the purchase).
+  entry(TICKET_BILL.unlock, '-8', '第二章');
   entry(TICKET_BILL.wheelSpin, '-10');
   // Sized so that the history ends at the balance the demo user starts with.
-  entry(TICKET_BILL.wheelPrize, '44');
+  entry(TICKET_BILL.wheelPrize, '47');
   entry(TICKET_BILL.prayerStake, '-10');
   entry(TICKET_BILL.prayerReward, '15');
   moveTickets(db, { kind: 'zengsong', from: demo, to: user('jing'), count: 1000, fee: 50, remarks: '', now: at() });

@@ -22,6 +22,13 @@ function never<T>(): Promise<T> {
  * complete only with a code-"0" envelope. Every other outcome has already been
  * shown to the user, so the screen's continuation simply never runs.
  */
+const endings = new WeakMap<Promise<unknown>, Promise<void>>();
+
+/** Settles once the call's reply is in, however it ended: a form may be sent again after a failure. */
+export function callEnded(call: Promise<unknown>): Promise<void> {
+  return endings.get(call) ?? Promise.resolve();
+}
+
 export function createCatalogue(http: HttpClient, sign: (params?: Params) => Params, baseUrl: string): ApiCatalogue {
   const api = {} as Record<OperationName, (params?: Params) => Promise<Envelope>>;
   for (const name of Object.keys(operations) as OperationName[]) {
@@ -30,7 +37,10 @@ export function createCatalogue(http: HttpClient, sign: (params?: Params) => Par
       const signed = sign(params);
       const call = method === 'GET' ? http.GET(baseUrl + path, signed) : http.POST(baseUrl + path, signed);
       // A status failure rejects the client's call; its toast is the report.
-      return call ? call.catch(() => never<Envelope>()) : never<Envelope>();
+      if (!call) return never<Envelope>();
+      const shown = call.catch(() => never<Envelope>());
+      endings.set(shown, http.ended(call));
+      return shown;
     };
   }
   return api as unknown as ApiCatalogue;

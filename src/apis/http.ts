@@ -55,6 +55,8 @@ function parseBody(body: string): Partial<Envelope> {
 /** Carries every server call: duplicate guard, response cache, indicator, envelope codes. */
 export class HttpClient {
   private readonly inFlight = new Set<string>();
+  /** For each call sent: settles once its reply is in, however it ended. */
+  private readonly endings = new WeakMap<Promise<unknown>, Promise<void>>();
   private readonly now: () => number;
 
   constructor(private readonly deps: HttpDeps) {
@@ -136,9 +138,12 @@ export class HttpClient {
     }
 
     this.inFlight.add(key);
-    return new Promise<Envelope<T>>((resolve, reject) => {
+    let ended = () => {};
+    const ending = new Promise<void>((resolve) => (ended = resolve));
+    const call = new Promise<Envelope<T>>((resolve, reject) => {
       const done = () => {
         this.inFlight.delete(key);
+        ended();
         setTimeout(() => {
           feedback.hideLoading();
           this.deps.stopPullDownRefresh();
@@ -164,6 +169,13 @@ export class HttpClient {
         },
       );
     });
+    this.endings.set(call, ending);
+    return call;
+  }
+
+  /** Settles when the call's reply is in, also when it failed (and so never completes); at once for a call never sent. */
+  ended(call: Promise<unknown>): Promise<void> {
+    return this.endings.get(call) ?? Promise.resolve();
   }
 
   /** A cached envelope while its period lasts. */

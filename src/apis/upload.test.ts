@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../tests/harness/fake-server.ts';
 import { feedback, type ToastOptions } from '../platform/feedback.ts';
 import { remember } from '../platform/image-picker.ts';
+import { pictureCompressor } from '../platform/picture-compressor.ts';
 import { transport } from '../platform/transport.ts';
 import { readUploadReply, uploadImage } from './upload.ts';
 
@@ -35,5 +36,18 @@ describe('image upload', () => {
     expect(server.requests('upload')).toHaveLength(1);
     expect(done).not.toHaveBeenCalled();
     expect(toasts.map((t) => t.title)).toEqual(toasted ? ['上传失败,请检查文件格式、大小及网络情况!'] : []);
+  });
+
+  it('sends the picture as the compressor prepared it, and resolves with the stored address', async () => {
+    const server = new FakeServer('/api');
+    server.reply('upload', { url: '/api/v1/file/image/a.jpg' });
+    restore.push(transport.use(server));
+    const smaller = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
+    const given: Blob[] = [];
+    restore.push(pictureCompressor.use({ prepare: (picture) => (given.push(picture), Promise.resolve(smaller)) }));
+    const path = await pickOne();
+    expect(await uploadImage(path)).toBe('/api/v1/file/image/a.jpg');
+    expect((given[0] as File).name).toBe('a.png');
+    expect(server.requests('upload')[0].file).toBe(smaller);
   });
 });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, type App } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { usePagedList } from '../composables/usePagedList.ts';
 import { scrollArea } from '../../tests/harness/scroll.ts';
 import { PageInstance } from './page-instance.ts';
 import PageFrame from './PageFrame.vue';
@@ -45,5 +46,64 @@ describe('page frame scrolling', () => {
     // Leaving the bottom and coming back is a new arrival.
     area.to(600, 1200);
     expect(reached()).toBe(2);
+  });
+});
+
+describe('a paged list that fits the window', () => {
+  const WINDOW_PX = 800;
+  const REACH_PX = 50;
+
+  /**
+   * Lays the list out as rows of `rowPx`: the observer sees the marker after the last row
+   * when it stands within the window and the reach distance below it.
+   */
+  function layOut(rowPx: number) {
+    const original = globalThis.IntersectionObserver;
+    class RowsObserver {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        const rows = document.querySelectorAll('.row').length;
+        const entry = { target, isIntersecting: rows * rowPx <= WINDOW_PX + REACH_PX } as IntersectionObserverEntry;
+        // The browser reports after the next layout, never inside observe().
+        setTimeout(() => this.report([entry], this as unknown as IntersectionObserver));
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    globalThis.IntersectionObserver = RowsObserver as unknown as typeof IntersectionObserver;
+    return () => (globalThis.IntersectionObserver = original);
+  }
+
+  it.each([
+    ['short rows: pages until the rows pass the window', 30, 100, [1, 2, 3]],
+    ['short rows and a short list: pages until the list ends', 30, 14, [1, 2]],
+    ['tall rows: the first page already overflows', 100, 100, [1]],
+    ['an empty list', 30, 0, [1]],
+  ])('%s', async (_, rowPx, total, asked) => {
+    const restore = layOut(rowPx);
+    const pagesAsked: number[] = [];
+    const Content = defineComponent(() => {
+      const paged = usePagedList({
+        fetch: (pageNo, size) => {
+          pagesAsked.push(pageNo);
+          const start = (pageNo - 1) * size;
+          return Promise.resolve(Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i));
+        },
+        pageEvents: { reloadOn: 'load', reachBottom: true },
+      });
+      return () => h('div', paged.list.value.map((n) => h('div', { class: 'row', key: n }, String(n))));
+    });
+    const page = new PageInstance('/pages/test/list', { path: '/pages/test/list', title: '列表', bar: 'system' }, {}, Content);
+    root = document.createElement('div');
+    document.body.appendChild(root);
+    app = createApp(() => h(PageFrame, { page, canGoBack: false, rotated: false, tabBar: false }, { default: () => h(Content) }));
+    app.mount(root);
+    await nextTick();
+    page.emit('load');
+    await vi.waitFor(() => expect(pagesAsked).toEqual(asked));
+    // Nothing more follows once the rows overflow or the list has ended.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    expect(pagesAsked).toEqual(asked);
+    restore();
   });
 });

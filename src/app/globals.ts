@@ -7,7 +7,7 @@ export const globals = {
 /** Client settings that the screens read. */
 export const clientSettings = {
   /** Default header video of the home feed. */
-  headerVideoUrl: import.meta.env.VITE_HEADER_VIDEO_URL ?? '/static/media/header.webm',
+  headerVideoUrl: import.meta.env.VITE_HEADER_VIDEO_URL ?? '/api/media/film/video/p1.webm',
   /** Customer-service phone number of the My tab. */
   servicePhone: import.meta.env.VITE_SERVICE_PHONE ?? '400-820-1919',
   /** Operator named in the agreements. */

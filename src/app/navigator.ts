@@ -1,4 +1,5 @@
 import { type Component, computed, shallowReactive } from 'vue';
+import { overlays } from '../platform/overlays.ts';
 import { PageInstance } from './page-instance.ts';
 import { buildUrl, type QueryInput, resolvePath, splitUrl } from './paths.ts';
 import { findRow, LOGIN_PATH, pageLoader, type PageRow } from './registry.ts';
@@ -83,6 +84,7 @@ export class Navigator {
     return this.enqueue(async () => {
       const top = this.top.value;
       if (!top) return false;
+      if (overlays.closeTop()) return true;
       if (top.takesBackPress()) return true;
       if (this.stack.length === 1 || top.path === LOGIN_PATH || top.row.tab) {
         this.options.exitApp?.();
@@ -196,8 +198,10 @@ export class Navigator {
 
   private show(page: PageInstance): void {
     page.shown = true;
-    page.emit('show');
+    // The shell turns the phone and closes the page below's dialog before the page shows, so a
+    // dialog the page opens on its show stays.
     this.options.onTopChange?.(page);
+    page.emit('show');
   }
 
   private hide(page: PageInstance): void {

@@ -26,12 +26,27 @@ export class PageInstance {
   readonly title: Ref<string>;
   /** The pull-down refresh animation is running. */
   readonly refreshing = ref(false);
+  /** The page hides its title-bar button for now (the row still names it). */
+  readonly buttonHidden = ref(false);
   /** False once the page has been closed. */
   readonly alive = ref(true);
   private readonly handlers = new Map<PageEvent, Handler[]>();
   private readonly queue: Array<[PageEvent, unknown]> = [];
   private mounted = false;
   shown = false;
+  /**
+   * Looks once whether the end of the content is in view and, if it is, reports reaching the
+   * bottom: content that fits the window never scrolls, so no scroll would report it. The
+   * page's frame provides the look.
+   */
+  checkBottom(): void {
+    this.bottomLook();
+  }
+  private bottomLook: () => void = () => {};
+  /** The frame's way of looking at the end of the content. */
+  provideBottomLook(look: () => void): void {
+    this.bottomLook = look;
+  }
 
   constructor(
     readonly path: string,

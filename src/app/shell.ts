@@ -1,6 +1,6 @@
 import { texts } from '../apis/http.ts';
 import { appInfo } from '../platform/app-info.ts';
-import { feedback } from '../platform/feedback.ts';
+import { dismissDialogs, feedback } from '../platform/feedback.ts';
 import { Navigator } from './navigator.ts';
 import { applyOrientation } from './orientation.ts';
 import type { PageInstance } from './page-instance.ts';
@@ -8,11 +8,15 @@ import type { PageInstance } from './page-instance.ts';
 type TopListener = (page: PageInstance) => void;
 const topListeners = new Set<TopListener>();
 let exitHandler: () => void = () => appInfo.exitApp();
+let lastTop: PageInstance | null = null;
 
 /** The app's one navigator. */
 export const navigator = new Navigator({
   exitApp: () => exitHandler(),
   onTopChange: (page) => {
+    // A dialog belongs to the page that opened it: another page on top closes it.
+    if (lastTop !== null && page !== lastTop) dismissDialogs();
+    lastTop = page;
     applyOrientation(page.row);
     topListeners.forEach((l) => l(page));
   },

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import { usePage } from '../app/lifecycle.ts';
 import type { PageInstance } from '../app/page-instance.ts';
 
@@ -17,7 +17,7 @@ export interface PagedListPageEvents {
 }
 
 /** The part of a page that the list listens to. */
-export type PagedListPage = Pick<PageInstance, 'on' | 'refreshing'>;
+export type PagedListPage = Pick<PageInstance, 'on' | 'refreshing'> & Partial<Pick<PageInstance, 'checkBottom'>>;
 
 export interface PagedListOptions<T> {
   /** Ask the server for one page; resolves with its rows (a call that fails never resolves). */
@@ -74,6 +74,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded.value = true;
     if (host && pageEvents?.pullDown) host.refreshing.value = false;
     onPage?.(rows, pageNo);
+    // Rows that still leave the end of the content in view call for the next page at once.
+    if (host && pageEvents?.reachBottom && isLoadMore.value && (pageEvents.active?.() ?? true)) void nextTick(() => host.checkBottom?.());
   }
 
   function reload() {

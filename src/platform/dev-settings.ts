@@ -19,6 +19,11 @@ export interface DevSettings {
    * "never" leaves the check open, as a user who walks away from it would.
    */
   face?: 'done' | 'never';
+  /**
+   * Shopping-app double: "installed" takes every app link, "missing" none. Unset, the
+   * browser is asked for real (which hands the link to an installed app, if any).
+   */
+  shopApp?: 'installed' | 'missing';
 }
 
 

@@ -1,4 +1,5 @@
 import { downloadedFile } from './download.ts';
+import { feedback } from './feedback.ts';
 import { service } from './service.ts';
 
 export type OpenDocumentResult = 'opened' | 'failed';
@@ -7,10 +8,14 @@ export interface DocumentService {
   /**
    * Hands a downloaded file to the system's opener. On the phone this shows
    * the "open with / share" menu; a browser saves the file, which the user
-   * then opens from its downloads.
+   * then opens from its downloads (a toast says where it went, or the saving would
+   * pass unseen).
    */
   open(path: string): Promise<OpenDocumentResult>;
 }
+
+/** What the browser's stand-in for the system opener says once it has saved a file. */
+export const savedMessage = (name: string) => `${name}已保存，请在浏览器的下载内容中打开`;
 
 export function createWebDocument(doc: () => Document): DocumentService {
   return {
@@ -27,6 +32,7 @@ export function createWebDocument(doc: () => Document): DocumentService {
         doc().body.appendChild(link);
         link.click();
         link.remove();
+        if (file) feedback.toast({ title: savedMessage(file.name), icon: 'success', duration: 3000 });
         return 'opened';
       } catch {
         return 'failed';

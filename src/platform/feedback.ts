@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -8,6 +9,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant';
 import '../styles/feedback.css';
+import { overlays } from './overlays.ts';
 import { service } from './service.ts';
 
 export interface ToastOptions {
@@ -50,6 +52,8 @@ export interface FeedbackService {
 allowMultipleToast(true);
 
 let messageToast: ToastWrapperInstance | null = null;
+/** Closes the dialog on screen as if "取消" had been tapped. */
+let dismissDialog: (() => void) | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
 
 export const vantFeedback: FeedbackService = {
@@ -85,7 +89,7 @@ export const vantFeedback: FeedbackService = {
     loadingToast?.close();
     loadingToast = null;
   },
-  async confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
+  confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
     const options = {
       title,
       message: content,
@@ -95,16 +99,39 @@ export const vantFeedback: FeedbackService = {
       cancelButtonColor: cancelColor,
       className: 'app-dialog',
     };
-    try {
-      await (showCancel ? showConfirmDialog(options) : showDialog(options));
-      return 'confirm';
-    } catch {
-      return 'cancel';
-    }
+    // One dialog shows at a time: a newer one takes the place of the one before.
+    dismissDialog?.();
+    return new Promise<ConfirmResult>((resolve) => {
+      let release = () => {};
+      let settled = false;
+      const settle = (result: ConfirmResult) => {
+        if (settled) return;
+        settled = true;
+        release();
+        if (dismissDialog === dismiss) dismissDialog = null;
+        resolve(result);
+      };
+      const dismiss = () => {
+        closeDialog();
+        settle('cancel');
+      };
+      // The system back closes the dialog through the overlays (as "取消"), never the page as well.
+      (showCancel ? showConfirmDialog : showDialog)({ ...options, closeOnPopstate: false }).then(
+        () => settle('confirm'),
+        () => settle('cancel'),
+      );
+      release = overlays.opened(dismiss);
+      dismissDialog = dismiss;
+    });
   },
 };
 
 export const feedback = service<FeedbackService>(vantFeedback);
+
+/** Close the dialog on screen, as "取消": no dialog outlives the page that opened it. */
+export function dismissDialogs(): void {
+  dismissDialog?.();
+}
 
 /** Close every toast (used when the app relaunches). */
 export function closeAllToasts(): void {

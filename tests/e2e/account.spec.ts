@@ -92,7 +92,7 @@ test('a new user edits the profile, secures the account, verifies the real name,
   await expect(my.getByText('雾里看花')).toBeVisible();
   await expect(my.locator('.my__avatar')).toHaveAttribute('src', avatar!);
   await expect(my.locator('.my__sex')).toHaveAttribute('alt', '女');
-  await expect(my.locator('.my__detail')).toHaveText(['27岁', '双鱼座', '河北省唐山市']);
+  await expect(my.locator('.my__detail')).toHaveText(['27', '双鱼座', '河北省唐山市']);
   await expect(my.getByText('喜欢把每个结局都走一遍。')).toBeVisible();
 
   await my.getByText('个人设置').tap();

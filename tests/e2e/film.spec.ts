@@ -3,7 +3,8 @@ import { expect, test } from './fixtures.ts';
 
 /** A demo user who is real-name verified, holds tickets and has no film progress yet. */
 const VERIFIED_PHONE = '13912340021';
-const FIRST_CHAPTER_PRICE = 5;
+/** The chapter after the prologue is free in the demo world: its opening takes nothing. */
+const FIRST_CHAPTER_PRICE = 0;
 
 async function signIn(page: Page, url: string) {
   await page.goto(url);
@@ -32,7 +33,7 @@ async function tapControl(page: Page, alt: string) {
   await control.tap();
 }
 
-test('the film from its start page: prologue, a choice, chapter 2 for its price, a replay from the story line, an archive', async ({ page, server }) => {
+test('the film from its start page: prologue, a choice, chapter 2 opened free, a replay from the story line, an archive', async ({ page, server }) => {
   test.setTimeout(120_000);
   await signIn(page, server.url);
   await page.setViewportSize({ width: 844, height: 390 });
@@ -47,14 +48,14 @@ test('the film from its start page: prologue, a choice, chapter 2 for its price,
   await expect(unlock.getByText('解锁夜航')).toBeVisible();
   await expect(unlock.locator('.unlock-row').first()).toContainText(`${FIRST_CHAPTER_PRICE}张影票`);
   const balance = Number(await unlock.locator('.film-top__balance').textContent());
-  expect(balance).toBeGreaterThan(FIRST_CHAPTER_PRICE);
+  expect(balance).toBeGreaterThan(0);
   await unlock.getByAltText('返回').tap();
   await start.getByText('开始游戏').tap();
 
   // The prologue plays to its choice second, then offers its choices.
   await expect(top(page).getByText('登上乌篷船')).toBeVisible({ timeout: 20_000 });
   await top(page).getByText('登上乌篷船').tap();
-  // Its end opens the first chapter at once, for its price: that chapter's choices come next.
+  // Its end opens the first chapter at once, and no ticket goes: that chapter's choices come next.
   await expect(top(page).getByText('与船娘攀谈')).toBeVisible({ timeout: 30_000 });
   await top(page).getByText('与船娘攀谈').tap();
   await expect(top(page).getByText('与船娘攀谈')).toBeHidden();
@@ -96,7 +97,7 @@ test('on an upright phone whose lock is refused the landscape pages turn their c
   await start.getByText('故事线').tap();
   const story = top(page);
   await expect(story).toHaveClass(/page--rotated/);
-  await expect(story.getByText('序章 雾起')).toBeVisible();
+  await expect(story.getByText('渡口来信 雾起')).toBeVisible();
   await story.getByText('雾中渡口', { exact: true }).tap();
   await expect(story.getByText(/一封没有邮戳的信/)).toBeVisible();
   await story.getByAltText('关闭').tap();

@@ -25,7 +25,7 @@ test('a new user signs in by phone, stays signed in across a reload, and is sent
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByText('登录成功')).toBeVisible();
 
-  const home = page.getByText('披星戴月开发中，敬请期待！');
+  const home = page.getByText('IDOL介绍与互动');
   await expect(home).toBeVisible();
   for (const tab of ['首页', '影伴', '我的']) await expect(page.getByText(tab, { exact: true })).toBeVisible();
 

@@ -24,7 +24,7 @@ test('the demo user withdraws commission within the limits, after one refused be
   await expect(page.getByText('88元')).toBeVisible();
 
   await page.getByRole('button', { name: '提现', exact: true }).tap();
-  const amount = page.getByPlaceholder('最低可提现10元，最高5000万');
+  const amount = page.getByPlaceholder('最低可提现10元，最高0.5万');
   await expect(page.locator('input[disabled]')).toHaveValue('岚舟体验官的微信');
   await expect(page.getByText('提现将收取1%的手续费')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Envelope } from '../../protocol/envelope.ts';
 import { type OperationName, operations, UPLOAD_PATH } from '../../protocol/operations.ts';
-import type { TransportReply, TransportRequest, TransportService, UploadRequest } from '../../src/platform/transport.ts';
+import { TIMEOUT_MESSAGE, type TransportReply, type TransportRequest, type TransportService, type UploadRequest } from '../../src/platform/transport.ts';
 
 /** What the fake server does with one request of an operation. */
 export type Script =
@@ -8,6 +8,8 @@ export type Script =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'body'; body: string }
   | { kind: 'network'; errMsg: string }
+  /** No answer until the request's own time-out, which then fails as the web transport's does. */
+  | { kind: 'timeout' }
   | { kind: 'hang' };
 
 export interface ReceivedRequest {
@@ -73,7 +75,7 @@ export class FakeServer implements TransportService {
       header: { ...req.header },
       params: { ...req.data },
     };
-    return this.answer(received);
+    return this.answer(received, req.timeout);
   }
 
   upload(req: UploadRequest): Promise<TransportReply> {
@@ -91,7 +93,7 @@ export class FakeServer implements TransportService {
     return typeof scripted === 'function' ? scripted(received) : scripted;
   }
 
-  private answer(received: ReceivedRequest): Promise<TransportReply> {
+  private answer(received: ReceivedRequest, timeout = 0): Promise<TransportReply> {
     this.received.push(received);
     const script = this.next(received);
     return new Promise<TransportReply>((resolve, reject) => {
@@ -105,10 +107,15 @@ export class FakeServer implements TransportService {
             return resolve({ statusCode: script.status, body: script.body ?? '' });
           case 'network':
             return reject({ errMsg: script.errMsg });
+          case 'timeout':
           case 'hang':
             return undefined;
         }
       };
+      if (script.kind === 'timeout') {
+        setTimeout(() => reject({ errMsg: TIMEOUT_MESSAGE }), timeout);
+        return;
+      }
       if (this.delayMs > 0) setTimeout(settle, this.delayMs);
       else queueMicrotask(settle);
     });

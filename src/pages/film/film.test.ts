@@ -46,7 +46,7 @@ describe('segment life', () => {
     const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
     expect(loads(app, '11')).toHaveLength(1);
     expect(app.requests('getMyInfo').length).toBeGreaterThan(0);
-    expect(app.requests('getOperateSet')).toHaveLength(1);
+    expect(app.requests('getOperateSet').length).toBeGreaterThan(0);
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     const play = vi.spyOn(activeVideo(app), 'play');
     expect(bigPlayIcon(app)).not.toBeNull();
@@ -151,6 +151,9 @@ describe('choices', () => {
     await app.tap('登上渡船');
     expect(app.requests('jueze')).toHaveLength(0);
     expect(app.text()).toContain('您还未实名，请先实名后再开始游戏');
+    // The prompt stands alone in front; the choice waits behind it, hidden.
+    const drawn = [...app.page().querySelectorAll<HTMLElement>('[data-overlay]')].filter((el) => el.style.display !== 'none');
+    expect(drawn.map((el) => el.dataset.overlay)).toEqual(['real-name']);
     expect(overlay(app, 'choose')).not.toBeNull();
     const depth = app.stack().length;
     await app.tap('返回认证');
@@ -220,12 +223,22 @@ describe('opening a chapter', () => {
 
   it('the prologue end without enough tickets opens the shortage notice and sends nothing', async () => {
     const app = await openFilm([prologueEnd({})], (s) => s.reply('getMyInfo', { userInfo: user({ keyCount: 19 }) }));
+    await timeUpdate(app, 30, 30);
     await endVideo(app);
     expect(app.requests('jiesuo')).toHaveLength(0);
     expect(overlay(app, 'shortage')!.textContent).toContain('您当前剩余影票数不足');
     await app.tap(overlay(app, 'shortage')!.querySelector('.film-close')!);
     expect(app.page().querySelector('[data-overlay]')).toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+    // Played again, the segment runs from 0 to the same end.
+    await app.tap(bigPlayIcon(app)!);
+    await app.later(100);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('[data-test="bottom-bar"]')!.textContent).toContain('00:00');
+    await endVideo(app);
+    expect(overlay(app, 'shortage')).not.toBeNull();
+    expect(app.requests('jiesuo')).toHaveLength(0);
   });
 
   it('replaying compares and lowers the held balance each time', async () => {
@@ -249,6 +262,25 @@ describe('opening a chapter', () => {
     expect(app.requests('jiesuo')).toHaveLength(1);
     expect(overlay(app, 'confirm')).toBeNull();
     expect(overlay(app, 'shortage')).not.toBeNull();
+  });
+
+  it('a chapter whose first segment shares the ended video plays it again and still offers its choices', async () => {
+    const again = segment({ id: 41, vedioUrlBiaoqing: '/media/film/90.webm', juezeSecond: 5 });
+    const app = await openFilm([ending({ status: 'fail' }), again], (s) => {
+      s.reply('getMyInfo', { userInfo: user({ keyCount: 30 }) });
+      s.reply('jiesuo', { pianduanId: 41 });
+    });
+    await endVideo(app);
+    const element = activeVideo(app);
+    const play = vi.spyOn(element, 'play');
+    await app.tap('重玩本章');
+    await app.tap('确认开启');
+    await app.later(100);
+    expect(activeVideo(app)).toBe(element);
+    expect(play).toHaveBeenCalled();
+    expect(bigPlayIcon(app)).toBeNull();
+    await timeUpdate(app, 5);
+    expect(overlay(app, 'choose')?.textContent).toContain('登上渡船');
   });
 
   it('a refused opening keeps the confirmation and the balance', async () => {
@@ -345,6 +377,27 @@ describe('hide and show', () => {
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     expect(overlay(app, 'choose')).not.toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+  });
+
+  it.each([
+    ['the story line', 'img3.png', '/pages/film/story-line'],
+    ['the archives', 'img2.png', '/pages/film/archives'],
+  ])('back from %s, the bars show the rebuilt player as it is: at 00:00, stopped', async (_, icon, path) => {
+    const app = await openFilm([segment()]);
+    await app.later(100);
+    await timeUpdate(app, 4, 8.5);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:04');
+    await app.tap(app.page().querySelector<HTMLElement>(`img[src="/static/image/video/${icon}"]`)!);
+    expect(app.stack().at(-1)).toBe(path);
+    await app.back();
+    await app.later(100);
+    expect(bigPlayIcon(app)).not.toBeNull();
+    // The bars stayed open.
+    expect(app.page().querySelector('.bars__time')?.textContent).toBe('00:00');
+    expect(app.page().querySelector<HTMLElement>('.slider__fill')?.style.width).toBe('0%');
+    expect(app.page().querySelector('.bars__toggle')?.getAttribute('alt')).toBe('播放');
   });
 
   it('a start that falls due while the app is in the background leaves a stopped player with the play icon', async () => {

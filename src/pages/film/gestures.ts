@@ -10,8 +10,6 @@ export interface Point {
 
 /** Seconds of video per pixel are divided by this. */
 export const CURRENT_SEN = 4;
-/** Orientation angle of landscape-primary. */
-export const DIRECTION = -90;
 /** Travel before a drag counts as a gesture. */
 export const DETECT_PX = 20;
 /** Left strip of the page where a vertical drag sets the brightness (Android). */
@@ -62,12 +60,11 @@ export function startGesture(at: Point, start: { current: number; volume: number
 function detect(g: Gesture, p: Point, ctx: GestureContext): TouchType {
   const dx = Math.abs(p.x - g.ref.x);
   const dy = Math.abs(p.y - g.ref.y);
-  if (ctx.platform === 'ios' && ctx.fullScreen) {
-    if (dx > DETECT_PX) return 'bright';
-    return dy > DETECT_PX ? 'current' : null;
-  }
+  // The web player reports touches in the frame the user sees (true landscape, or the turned
+  // page after its mapping), so iOS reads the axes as Android does: horizontal travel seeks.
+  // Its vertical drags are brightness and volume, which do nothing there (see moveGesture).
   if (dx > DETECT_PX) return 'current';
-  if (ctx.platform === 'android' && ctx.fullScreen && dy > DETECT_PX) return p.x <= BRIGHT_STRIP_PX ? 'bright' : 'volume';
+  if (ctx.platform !== '' && ctx.fullScreen && dy > DETECT_PX) return p.x <= BRIGHT_STRIP_PX ? 'bright' : 'volume';
   return null;
 }
 
@@ -79,15 +76,12 @@ export function moveGesture(g: Gesture, p: Point, ctx: GestureContext): Gesture 
     if (!next.type) return next;
   }
   const dx = p.x - next.ref.x;
-  const dy = p.y - next.ref.y;
   const duration = Math.max(0, finite(ctx.duration));
-  const ios = ctx.platform === 'ios';
   let value: number;
   let start: number;
   if (next.type === 'current') {
-    const travel = ios && ctx.fullScreen ? (DIRECTION / -90) * dy : dx;
     start = next.startCurrent;
-    value = clamp((travel * duration) / 250 / CURRENT_SEN + start, 0, duration);
+    value = clamp((dx * duration) / 250 / CURRENT_SEN + start, 0, duration);
     next.touchCurrent = value;
   } else if (ctx.platform !== 'android') {
     // Brightness and volume drags do nothing outside Android.

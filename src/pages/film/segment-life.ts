@@ -132,6 +132,23 @@ export function prayCase(userInfo: Partial<User>, segment: HeldSegment): PrayCas
   return { kind: 'empty' };
 }
 
+export type FilmOverlay = 'real-name' | 'shortage' | 'confirm' | 'pray' | 'pass' | 'choose';
+
+/** Overlays open over one another in this order, the first on top (the real-name prompt opens over a choice…). */
+const OVERLAY_ORDER: ReadonlyArray<[FilmOverlay, (state: FilmState) => boolean]> = [
+  ['real-name', (s) => s.popup2],
+  ['shortage', (s) => s.popup6],
+  ['confirm', (s) => s.popup5],
+  ['pray', (s) => s.isPray],
+  ['pass', (s) => s.popupPass],
+  ['choose', (s) => s.popupChoose],
+];
+
+/** The one overlay drawn: the topmost open one, whole and alone; those below it keep their state and come back when it closes. */
+export function topOverlay(state: FilmState): FilmOverlay | null {
+  return OVERLAY_ORDER.find(([, open]) => open(state))?.[0] ?? null;
+}
+
 /** The prayer icon shows once the settings are known and name the held segment's chapter. */
 export function showsPrayIcon(state: FilmState): boolean {
   const chapter = state.pianduan.zhangjie;
@@ -174,7 +191,9 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
       state.popupPass = false;
       player()?.play();
       state.showControls = false;
-      setSrc(segment.vedioUrlBiaoqing);
+      // The same video (a chapter opened again at the segment it ended on) plays again on the
+      // element that stood there: the page must know, or neither the play icon nor the choice second follow.
+      if (!setSrc(segment.vedioUrlBiaoqing) && state.src !== '') state.play = true;
     });
   }
 
@@ -293,6 +312,8 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
     shown() {
       // A start that fell due while the page was hidden had no player to play.
       state.play = false;
+      // The rebuilt player stands at its start: the time and the slider say so.
+      state.current = 0;
       setSrc(state.pianduan.vedioUrlBiaoqing);
     },
 

@@ -30,6 +30,14 @@ describe('login page', () => {
     expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/band_phone']);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['no record at all', null],
+  ])('treats a reply with %s as an account without a phone', async (_, obj) => {
+    const app = await openApp({ storage: { token: 'abc' }, server: (s) => s.script('getMyInfo', { kind: 'reply', envelope: { code: '0', obj } }) });
+    expect(app.stack()).toEqual(['/pages/login/login', '/pages/login/band_phone']);
+  });
+
   it('signs in with WeChat and binds a phone when the account has none', async () => {
     const app = await openApp({
       dev: { systemName: 'Android' },

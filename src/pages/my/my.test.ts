@@ -33,7 +33,7 @@ describe('My tab', () => {
     expect(app.loading()).toBeNull();
     expect(app.text()).toContain('林间小舟');
     expect(app.text()).toContain('岚舟账号：10001001');
-    expect(details()).toEqual(['24岁', '金牛座', '浙江省杭州市']);
+    expect(details()).toEqual(['24', '金牛座', '浙江省杭州市']);
     expect(app.text()).toContain('喜欢看电影');
     expect(app.text()).toContain('3关注5粉丝');
     expect(app.requests('getMyInfo').at(-1)!.params).not.toHaveProperty('loadText');
@@ -78,8 +78,8 @@ describe('My tab', () => {
   it.each([
     ['no age, star sign or city (a province alone)', { age: null, xingzuo: '', shengfen: '浙江省', chengshi: '' }, ['未设置'], '男'],
     ['only a city', { age: null, xingzuo: '', shengfen: '广东省', chengshi: '广州市', sex: 0 }, ['广东省广州市'], '女'],
-    ['an empty sex', { sex: '' }, ['24岁', '金牛座', '浙江省杭州市'], null],
-    ['sex as text', { sex: '0', age: 30, xingzuo: '', chengshi: '' }, ['30岁'], '女'],
+    ['an empty sex', { sex: '' }, ['24', '金牛座', '浙江省杭州市'], null],
+    ['sex as text', { sex: '0', age: 30, xingzuo: '', chengshi: '' }, ['30'], '女'],
   ] as const)('details line with %s', async (_case, overrides, items, sex) => {
     const app = await open(overrides as Partial<User>);
     expect(details()).toEqual(items);

@@ -70,6 +70,8 @@ describe('story line', () => {
       '[雾中渡口] kkzy.png@2x.png lock:/static/image/film/line/s-lock.png',
       '. . .',
     ]);
+    // The lock's arms meet the line from the left and the arc from above.
+    expect([...app.page().querySelectorAll<HTMLElement>('[data-arm]')].map((a) => a.dataset.arm)).toEqual(['top', 'left']);
     const widths = [...app.page().querySelectorAll<HTMLElement>('[data-row="top"] .cell')].map((c) => c.style.width);
     expect(widths).toEqual(['115px', '110px', '115px']);
     expect(app.page().querySelector('.intro img')!.getAttribute('src')).toBe('/media/n11.svg');

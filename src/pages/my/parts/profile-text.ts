@@ -21,10 +21,10 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** The items of the details line: age, star sign and region, or "未设置" for none of them. */
+/** The items of the details line: age as it comes, star sign and region, or "未设置" for none of them. */
 export function detailsOf(u: Partial<User>): string[] {
   const items: string[] = [];
-  if (isSet(u.age)) items.push(`${u.age}岁`);
+  if (isSet(u.age)) items.push(String(u.age));
   if (isSet(u.xingzuo)) items.push(u.xingzuo!);
   // A province alone is not shown: the region reads as province and city together.
   if (isSet(u.chengshi)) items.push(`${u.shengfen ?? ''}${u.chengshi}`);

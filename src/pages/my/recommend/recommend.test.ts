@@ -58,11 +58,11 @@ describe('my referrals', () => {
           .reply('getMyInfo', { userInfo: user({ tuijianCount: 2, tuijianYouxiaoCount: 1 }) })
           .reply('queryMyTuijianUsers', [
             referred(1, { shimingFlag: 1, touruTotal: 12.6, yingxiangli2: 30.25, tuijianCount: 3 }),
-            referred(2, { shimingFlag: 2 }),
+            referred(2, { shimingFlag: 2, createDateStr: '2026-12-20' }),
           ]),
     });
-    expect(app.text()).toContain('好友1已实名2021-10-12推荐明细3推荐人数12.6献祭影票30.25社交影响力');
-    expect(app.text()).toContain('好友2未实名2021-10-12推荐明细');
+    expect(app.text()).toContain('好友1已实名2026-12-01推荐明细3推荐人数12.6献祭影票30.25社交影响力');
+    expect(app.text()).toContain('好友2未实名2026-12-20推荐明细');
     const icons = [...app.page().querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(icons).toEqual(expect.arrayContaining(['/static/image/my/valid.png', '/static/image/my/invalid.png']));
     // A no-break space between the two counts.
@@ -137,7 +137,8 @@ describe('referral details', () => {
     expect(app.requests('getOtherUserInfo')[0].params).toMatchObject({ userAccount: '30000002' });
     expect(app.title()).toBe('推荐明细');
     expect(app.text()).toContain('好友72026-11-30已实名7推荐人数');
-    expect(app.text()).not.toContain('2021-10-12');
+    // The date stands beside the name here, not on the real-name line.
+    expect(app.page().querySelector('.referral__date')).toBeNull();
     expect(app.page().querySelector('[role="link"]')).toBeNull();
     expect(app.text()).toContain('共3人 有效2人');
   });

@@ -108,6 +108,16 @@ describe('About page', () => {
     expect([...document.querySelectorAll('.about__text p')].map((p) => p.textContent)).toEqual(['第一段', '第二段']);
   });
 
+  it.each([
+    ['客服邮箱：service@lanzhou-yinghua.example', ['service@lanzhou-yinghua.example']],
+    ['官网 https://lanzhou.example/app，欢迎来信 a.b+c@x-y.example。', ['https://lanzhou.example/app', 'a.b+c@x-y.example']],
+    ['没有地址的一段', []],
+  ])('keeps the addresses in "%s" whole on their line', async (aboutus, whole) => {
+    const app = await openAt('/pages/my/set/about/about', {}, (s) => s.reply('getOperateSet', operationSettings({ aboutus })));
+    expect(app.page().querySelector('.about__text p')?.textContent).toBe(aboutus);
+    expect([...app.page().querySelectorAll('.about__whole')].map((el) => el.textContent)).toEqual(whole);
+  });
+
   it('shows the configured text until the installed version is known', async () => {
     restores.push(appInfo.use({ getVersion: () => new Promise<string>(() => {}), exitApp: () => {} }));
     const app = await openAt('/pages/my/set/about/about', {}, (s) => s.script('getOperateSet', { kind: 'hang' }));

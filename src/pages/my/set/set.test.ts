@@ -119,6 +119,8 @@ describe('settings page', () => {
 
   it('logs out without a server call and lands on the login page', async () => {
     const app = await open();
+    // The home tab below checks for a new version shortly after it is drawn.
+    await app.later(500);
     const before = app.requests().length;
     await app.tap('退出登录');
     expect(app.storage('token')).toBe('');

@@ -273,6 +273,24 @@ describe('report detail', () => {
     expect(seen).toEqual([{ urls: ['/api/media/notices/feedback-avatar.svg'], current: 0 }]);
   });
 
+  it('a system back closes the open picture preview first; only the next back leaves the page', async () => {
+    const answered = fankui({ id: 12, pics: '/api/media/notices/feedback-avatar.svg', status: 1 });
+    const app = await openApp({ at: LIST, server: (s) => s.reply('queryMyFankuis', [answered]).reply('getFankuiDetail', answered) });
+    await app.tap('.feedback-row__content');
+    const withDetail = app.stack();
+    expect(withDetail.at(-1)).toBe(DETAIL);
+    const shownPreview = () => [...document.querySelectorAll<HTMLElement>('.app-image-preview')].filter((el) => el.style.display !== 'none');
+    await app.tap('.support-detail__picture');
+    await app.later(400);
+    expect(shownPreview()).toHaveLength(1);
+    await app.back();
+    await app.later(400);
+    expect(shownPreview()).toHaveLength(0);
+    expect(app.stack()).toEqual(withDetail);
+    await app.back();
+    expect(app.stack()).toEqual(withDetail.slice(0, -1));
+  });
+
   it.each([
     ['open', { status: 0 }],
     ['open, status as text', { status: '0' as unknown as number }],

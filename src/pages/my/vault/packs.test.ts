@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import type { KeyPkg } from '../../../../protocol/records/vault.ts';
+import { navigator } from '../../../app/shell.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
 import { user } from '../../../../tests/harness/fixtures.ts';
 import { clipboard } from '../../../platform/clipboard.ts';
@@ -70,6 +71,54 @@ describe('packing', () => {
     expect(app.stack().at(-1)).toBe(PACK);
     await app.later(1);
     expect(app.stack()).toEqual(['/pages/home/home', ASSET]);
+  });
+});
+
+describe('packing while the reply is slow', () => {
+  async function sendOnce(app: Harness) {
+    await app.type('请输入打包影票数', '2');
+    await app.tap('确认');
+    await app.later(50);
+    await app.dialogButton('确定');
+  }
+
+  it('opens no second dialog and sends nothing more while the first packing is out', async () => {
+    const app = await openPack();
+    app.server.script('dabao', { kind: 'hang' });
+    await sendOnce(app);
+    await app.later(400);
+    await app.tap('确认');
+    await app.later(400);
+    expect(app.dialog()).toBeNull();
+    expect(app.requests('dabao')).toHaveLength(1);
+  });
+
+  it('lets the user try again once a packing has failed', async () => {
+    const app = await openPack();
+    app.server.fail('dabao', '1', '系统繁忙');
+    await sendOnce(app);
+    expect(app.toast()).toBe('系统繁忙');
+    await app.later(2100);
+    await app.tap('确认');
+    await app.later(50);
+    expect(app.dialog()?.message).toBe('确认要打包2影票吗?');
+  });
+
+  it.each([
+    ['the system back closes the dialog as a cancel and stays on the page', 1],
+    ['leaving for another page closes the dialog with it', 0],
+  ])('%s', async (_, backs) => {
+    const app = await openPack();
+    await app.type('请输入打包影票数', '2');
+    await app.tap('确认');
+    await app.later(50);
+    const stack = app.stack();
+    if (backs) await app.back();
+    else await navigator.push(ASSET);
+    await app.later(400);
+    expect(app.dialog()).toBeNull();
+    expect(app.stack()).toEqual(backs ? stack : [...stack, ASSET]);
+    expect(app.requests('dabao')).toHaveLength(0);
   });
 });
 

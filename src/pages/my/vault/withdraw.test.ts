@@ -5,7 +5,7 @@ import { operationSettings, user } from '../../../../tests/harness/fixtures.ts';
 
 const COMMISSION = '/pages/my/vault/commission';
 const WITHDRAW = '/pages/my/vault/withdraw';
-const PLACEHOLDER = '最低可提现10元，最高5000万';
+const PLACEHOLDER = '最低可提现10元，最高0.5万';
 
 const entry = (i: number): CommissionEntry => ({ otherId: `2024${String(i).padStart(4, '0')}`, money: i + 0.5, createDate2: `2026-12-${String(i).padStart(2, '0')} 10:00:00` });
 const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => entry(from + i));
@@ -133,6 +133,23 @@ describe('withdrawal page', () => {
   ])('fee rate %s reads "%s"', async (tixianFee, line) => {
     const app = await openApp({ at: WITHDRAW, server: (s) => s.reply('getOperateSet', operationSettings({ tixianFee })) });
     expect(app.text()).toContain(line);
+  });
+
+  it.each([
+    [5000, '最高0.5万', '5001', '最多提现:5000'],
+    ['20000', '最高2万', '20001', '最多提现:20000'],
+    [12345, '最高1.2345万', '12346', '最多提现:12345'],
+    [100, '最高0.01万', '101', '最多提现:100'],
+  ])('a greatest amount of %s yuan reads "%s" while the check stays in yuan', async (tixianMax, wan, over, toast) => {
+    const placeholder = `最低可提现10元，${wan}`;
+    const app = await openApp({
+      at: WITHDRAW,
+      server: (s) => s.reply('getOperateSet', operationSettings({ tixianMax })).reply('getMyInfo', { userInfo: user({ wxNickName: '小舟', money: 90000 }) }),
+    });
+    await app.type(placeholder, over);
+    await app.tap('提现到微信');
+    expect(app.toast()).toBe(toast);
+    expect(app.requests('tixian')).toEqual([]);
   });
 
   it('shows the bound nickname, or offers binding with only a toast', async () => {

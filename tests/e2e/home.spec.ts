@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const DEMO_PHONE = '13800001111';
+/** The demo server lists a new comment a few seconds after it was sent. */
+const REVIEW_WAIT_MS = 20_000;
+
+/** The top page (the shell keeps covered pages in the document, hidden). */
+const top = (page: Page) => page.locator('.page:visible').last();
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByText('手机号登录').tap();
+  await page.getByRole('checkbox').tap();
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
+  await page.getByText('获取验证码').tap();
+  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByText('IDOL介绍与互动')).toBeVisible();
+  // The demo server offers a newer version to Android phones: close the offer.
+  const close = page.getByAltText('关闭');
+  await expect(close).toBeVisible();
+  await expect(page.getByText('发现新版本')).toBeVisible();
+  await close.tap();
+  await expect(page.getByText('发现新版本')).toBeHidden();
+}
+
+async function openComments(page: Page) {
+  await top(page).getByText('评论', { exact: true }).first().tap();
+  await expect(top(page).getByText('写评论...')).toBeVisible();
+}
+
+test('home: like a comment, write one with a topic and see it listed, reply to a reply in a post', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await signIn(page, server.url);
+  await openComments(page);
+
+  // A like counts once; a second one is refused on the phone.
+  const row = top(page).locator('.comment-row').filter({ hasText: '拍夜航那场戏' });
+  const heart = row.locator('.comment-row__heart');
+  const before = Number(await heart.textContent());
+  await heart.tap();
+  await expect(heart).toHaveText(String(before + 1));
+  await expect(heart).toHaveClass(/comment-row__heart--on/);
+  await heart.tap();
+  await expect(page.getByText('不能重复点赞')).toBeVisible();
+
+  // A new comment with a topic, listed under "最新" once the review has passed.
+  await top(page).getByText('写评论...').tap();
+  await top(page).getByText('添加话题').tap();
+  await top(page).getByText('#灯塔的秘密#').tap();
+  await expect(top(page).getByText('灯塔的秘密')).toBeVisible();
+  const mine = `灯塔上那盏灯是为谁留的？${Date.now() % 10000}`;
+  await top(page).getByPlaceholder('分享一点观点吧...').fill(mine);
+  await top(page).locator('.title-bar__button').tap();
+  await expect(page.getByText('审核中~')).toBeVisible();
+  await expect(top(page).getByText('IDOL介绍与互动')).toBeHidden();
+  await expect(async () => {
+    await top(page).getByRole('button', { name: '最新' }).tap();
+    await expect(top(page).locator('.comment-row').first()).toContainText(mine, { timeout: 1500 });
+  }).toPass({ timeout: REVIEW_WAIT_MS });
+
+  // A post's replies with their own replies; answering one of them.
+  await top(page).getByRole('button', { name: '推荐' }).tap();
+  await top(page).getByText(/^收集结局的人来报到/).tap();
+  const post = top(page);
+  await expect(post.getByText('灯，我替她守着', { exact: false })).toBeVisible();
+  const reply = post.locator('.comment-row').filter({ hasText: '求问灯塔结局怎么进' }).first();
+  await reply.locator('.comment-row__reply').first().tap();
+  const field = page.getByPlaceholder('回复一颗慢慢的星');
+  await expect(field).toBeVisible();
+  await field.fill('祠堂里选带走信笺就对啦');
+  await page.getByRole('button', { name: '发表' }).tap();
+  await expect(page.getByText('审核中~')).toBeVisible();
+  await expect(field).toBeHidden();
+  // Once reviewed it stands under the reply it answers.
+  await expect(async () => {
+    await page.goBack();
+    await top(page).getByText(/^收集结局的人来报到/).tap();
+    await expect(top(page).locator('.post__childs').filter({ hasText: '祠堂里选带走信笺就对啦' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: REVIEW_WAIT_MS });
+});
+
+test('a role: follow it, like its post, open its album', async ({ page, server }) => {
+  await signIn(page, server.url);
+  await top(page).getByText('林舟', { exact: true }).tap();
+  const role = top(page);
+  await expect(role.getByText('个人介绍', { exact: true }).first()).toBeVisible();
+  const fans = role.locator('.role-head__counts span').nth(1);
+  await expect(fans).toContainText('粉丝');
+  const count = Number((await fans.textContent())!.replace('粉丝', ''));
+  await role.getByText('+ 关注').tap();
+  await expect(role.getByText('已关注')).toBeVisible();
+  await expect(fans).toHaveText(`${count + 1}粉丝`);
+
+  // One of its posts the demo account has not liked yet.
+  const unliked = role.locator('.role__intro .comment-row').filter({ has: page.locator('.comment-row__heart:not(.comment-row__heart--on)') }).first();
+  const text = (await unliked.locator('.comment-row__text').textContent())!;
+  const heart = role.locator('.role__intro .comment-row').filter({ hasText: text }).locator('.comment-row__heart');
+  const likes = Number((await heart.textContent()) || 0);
+  await heart.tap();
+  await expect(heart).toHaveText(String(likes + 1));
+  await expect(heart).toHaveClass(/comment-row__heart--on/);
+
+  await role.getByText('相册', { exact: true }).tap();
+  await role.locator('.role__photo').nth(2).tap();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 4');
+});
+
+test('a user page from a comment', async ({ page, server }) => {
+  await signIn(page, server.url);
+  await openComments(page);
+  const row = top(page).locator('.comment-row').filter({ hasText: '家里的猫看我玩的时候' });
+  await row.locator('.comment-row__photo').tap();
+  const user = top(page);
+  await expect(user.locator('.person__name')).toHaveText('栀子与猫');
+  await expect(user.getByText(/^岚舟账号：/)).toBeVisible();
+  await expect(user.getByText('动态', { exact: true })).toBeVisible();
+  await expect(user.locator('.comment-row').first()).toBeVisible();
+  await expect(user.getByText('发私信')).toBeVisible();
+});
