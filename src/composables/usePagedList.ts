@@ -29,6 +29,11 @@ export interface PagedListOptions<T> {
   pageEvents?: PagedListPageEvents;
   /** The page whose events drive the list; default: the page being set up. */
   ownerPage?: PagedListPage;
+  /**
+   * Keep the rows as they came, not made deep reactive: for long lists whose rows the page
+   * never changes in place (a change then needs a new row or list).
+   */
+  shallowRows?: boolean;
 }
 
 export interface PagedList<T> {
@@ -51,8 +56,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { fetch, pageSize = 10, onPage, pageEvents } = options;
-  // Rows as they came (not made deep reactive): a long list costs only what it draws.
-  const list = shallowRef<T[]>([]) as Ref<T[]>;
+  const list = (options.shallowRows ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>;
   const page = ref(1);
   const isLoadMore = ref(true);
   const loaded = ref(false);
