@@ -106,6 +106,15 @@ row(
   `${HOME_RENDER_BUDGET_MS} ms`,
   h.indexMs <= HOME_RENDER_BUDGET_MS && h.commentsMs <= HOME_RENDER_BUDGET_MS,
 );
+// --- The chat page: one poll's script time, and scrolling a long history ---
+const chat = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-chat.mjs', out], { encoding: 'utf8' });
+if (chat.status !== 0) {
+  console.error(chat.stdout, chat.stderr);
+  process.exit(1);
+}
+const c = JSON.parse(chat.stdout.trim().split('\n').pop());
+row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
+row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
 rmSync(out, { recursive: true, force: true });
 
 const width = Math.max(...rows.map((r) => r.what.length));

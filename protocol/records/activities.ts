@@ -105,8 +105,8 @@ export interface KindlingAccount {
 export interface KindlingLog {
   descr: string;
   /** Signed change; negative for spending. */
-  money: number;
+  money: Numeric;
   /** The balance before the change. */
-  balance: number;
+  balance: Numeric;
   createDate: string;
 }

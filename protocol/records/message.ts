@@ -32,8 +32,8 @@ export interface Interaction {
   content: string;
   /** For a reply: the text that was replied to. */
   objectContent: string;
-  /** The post (comment) concerned. */
-  objectId: Numeric;
+  /** The post (comment) concerned; null for a follow. */
+  objectId: Numeric | null;
 }
 
 /**

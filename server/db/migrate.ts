@@ -8,6 +8,7 @@ import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
 import { activitiesMigrations } from './schema-activities.ts';
 import { communityMigrations } from './schema-community.ts';
+import { messagingMigrations } from './schema-messaging.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -29,6 +30,7 @@ export const migrations: Migration[] = [
   ...shopMigrations,
   ...activitiesMigrations,
   ...communityMigrations,
+  ...messagingMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {

@@ -5,6 +5,7 @@ import { choujiang } from './choujiang.ts';
 import { common } from './common.ts';
 import { kindling } from './kindling.ts';
 import { message } from './message.ts';
+import { messagingUsers } from './messaging-users.ts';
 import { product } from './product.ts';
 import { qifu } from './qifu.ts';
 import { shejiao } from './shejiao.ts';
@@ -33,6 +34,7 @@ export const families: Record<string, Family> = {
   film,
   vault,
   referral,
+  messagingUsers,
 };
 
 /** One handler per operation name; an operation listed by two families is a mistake. */

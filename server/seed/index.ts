@@ -8,6 +8,7 @@ import { seedReferral } from './referral.ts';
 import { seedShop } from './shop.ts';
 import { seedActivities } from './activities.ts';
 import { seedCommunity } from './community.ts';
+import { seedMessaging } from './messaging.ts';
 
 export interface SeedContext {
   db: Db;
@@ -26,6 +27,7 @@ export const seedSteps: ((ctx: SeedContext) => void)[] = [
   seedShop,
   seedActivities,
   seedCommunity,
+  seedMessaging,
 ];
 
 /** Fills an empty database with the demo world; a database with users stays as it is. */

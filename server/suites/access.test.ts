@@ -29,6 +29,8 @@ interface World {
   /** A post of the first user's and a role of the film. */
   commentId: number;
   jueseId: number;
+  /** A conversation of the first user's with someone else. */
+  chatOfA: { id: number; peer: string };
 }
 
 const page = { pageNo: 1, pageSize: 10 };
@@ -112,6 +114,19 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   judgeFollow: (w) => ({ starUserId: w.a.id }),
   follow: (w) => ({ starUserId: w.a.id }),
   cancelFollow: (w) => ({ starUserId: w.a.id }),
+  searchUsers: (w) => ({ ...page, keywords: w.a.phone }),
+  judgeBlack: (w) => ({ starUserId: w.a.id }),
+  black: (w) => ({ starUserId: w.a.id }),
+  cancelBlack: (w) => ({ starUserId: w.a.id }),
+  queryMyMessagesTotal: () => page,
+  queryMyMessages: () => page,
+  readAllMessage: () => ({}),
+  queryMyHudongs: () => ({ ...page, type: 'follow' }),
+  queryMyChats: () => page,
+  getByUserAndToUserAndAdd: (w) => ({ toUserId: w.a.id }),
+  queryMyChatMessages: (w) => ({ ...page, chatId: w.chatOfA.id, newId: 0 }),
+  sendChatMessage: (w) => ({ content: '第二位用户插话', userAccount: w.chatOfA.peer, chatId: w.chatOfA.id }),
+  readAllChatMessage: (w) => ({ chatId: w.chatOfA.id }),
 };
 
 /**
@@ -145,6 +160,8 @@ function secretsOf(db: Db, w: World): string[] {
     ...pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
     // Accounts of the referred who write in public show beside their posts: only the others are the first user's to know.
     ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a AND id NOT IN (SELECT user_id FROM comments)'),
+    // What the first user wrote and was written in private; long enough not to turn up by chance.
+    ...pluck('SELECT content FROM chat_messages WHERE (user_id = @a OR to_user_id = @a) AND length(content) >= 12'),
   ];
 }
 
@@ -187,6 +204,9 @@ beforeAll(async () => {
     drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
     commentId: one<number | undefined>('SELECT id FROM comments WHERE user_id = ? AND parent_id IS NULL ORDER BY id', a.id) ?? one<number>('SELECT id FROM comments ORDER BY id'),
     jueseId: one('SELECT id FROM jueses ORDER BY id'),
+    chatOfA: server.db
+      .prepare('SELECT c.id, u.username AS peer FROM chats c JOIN users u ON u.id = CASE WHEN c.user_id = ? THEN c.to_user_id ELSE c.user_id END WHERE ? IN (c.user_id, c.to_user_id) ORDER BY c.id')
+      .get(a.id, a.id) as World['chatOfA'],
   };
   tokenB = await server.signIn('15700009999');
   const b = userByPhone(server.db, '15700009999')!;

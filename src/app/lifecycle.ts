@@ -53,6 +53,10 @@ export function useNav() {
     setTitle: (title: string) => {
       page.title.value = title;
     },
+    /** Show or hide the title-bar button that the page's row names. */
+    showTitleButton: (shown: boolean) => {
+      page.buttonHidden.value = !shown;
+    },
     stopPullDownRefresh: () => {
       page.refreshing.value = false;
     },

@@ -26,6 +26,8 @@ export class PageInstance {
   readonly title: Ref<string>;
   /** The pull-down refresh animation is running. */
   readonly refreshing = ref(false);
+  /** The page hides its title-bar button for now (the row still names it). */
+  readonly buttonHidden = ref(false);
   /** False once the page has been closed. */
   readonly alive = ref(true);
   private readonly handlers = new Map<PageEvent, Handler[]>();

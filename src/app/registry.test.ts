@@ -13,6 +13,7 @@ describe('page files', () => {
     for (const { path } of pageRows) {
       expect(pageLoader(path) === undeveloped, path).toBe(path === UNDEVELOPED_PATH || !builtPaths.includes(path));
     }
-    expect(pageRows.some((row) => !builtPaths.includes(row.path))).toBe(true);
+    // Every row may have its file by now: a path without one still falls back.
+    expect(pageLoader('/pages/nowhere/nowhere')).toBe(undeveloped);
   });
 });

@@ -14,12 +14,12 @@ export function hasPayPassword(user: Partial<Pick<User, 'payPasswordFlag'>> | nu
  * The check made before the pay-password pad opens: without a pay password the
  * user is offered the page that sets one, and the pad stays shut.
  */
-export function usePayPassword(push: (path: string) => unknown) {
+export function usePayPassword(push: (path: string) => unknown, look: { confirmColor?: string } = {}) {
   return {
     ensure(user: Partial<Pick<User, 'payPasswordFlag'>> | null | undefined): boolean {
       if (hasPayPassword(user)) return true;
       void feedback
-        .confirm({ title: '温馨提示', content: '未设置支付密码，点击设置', showCancel: false, confirmText: '确认' })
+        .confirm({ title: '温馨提示', content: '未设置支付密码，点击设置', showCancel: false, confirmText: '确认', confirmColor: look.confirmColor })
         .then((result) => {
           if (result === 'confirm') push(PAY_PASSWORD_PATH);
         });

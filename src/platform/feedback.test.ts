@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../../tests/harness/app.ts';
-import { feedback } from './feedback.ts';
+import { feedback, readableOnDialog } from './feedback.ts';
 
 describe('feedback', () => {
   it('a loading indicator shown right after another one closed can still be hidden', async () => {
@@ -14,5 +14,18 @@ describe('feedback', () => {
     feedback.hideLoading();
     await app.later(500);
     expect(app.loading()).toBeNull();
+  });
+});
+
+describe('dialog button colours', () => {
+  it.each([
+    ['#222222', undefined],
+    ['#3B8BFF', undefined],
+    ['#FFE023', '#FFE023'],
+    ['#ffffff', '#ffffff'],
+    [undefined, undefined],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+  ])('a dialog button asked in %s is drawn in %s', (asked, drawn) => {
+    expect(readableOnDialog(asked)).toBe(drawn);
   });
 });

@@ -9,6 +9,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant';
 import '../styles/feedback.css';
+import { contrastRatio } from '../format/contrast.ts';
 import { overlays } from './overlays.ts';
 import { service } from './service.ts';
 
@@ -95,8 +96,8 @@ export const vantFeedback: FeedbackService = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-      confirmButtonColor: confirmColor,
-      cancelButtonColor: cancelColor,
+      confirmButtonColor: readableOnDialog(confirmColor),
+      cancelButtonColor: readableOnDialog(cancelColor),
       className: 'app-dialog',
     };
     // One dialog shows at a time: a newer one takes the place of the one before.
@@ -125,6 +126,19 @@ export const vantFeedback: FeedbackService = {
     });
   },
 };
+
+/** The dialog's surface in the app's dark theme (src/styles/theme.css). */
+const DIALOG_SURFACE = '#262733';
+
+/**
+ * A button colour a page asks for, unless it would not read on the dark dialog (colours
+ * chosen for a light dialog, such as #222222): then the theme's own button colour.
+ */
+export function readableOnDialog(color: string | undefined): string | undefined {
+  if (color === undefined) return undefined;
+  const ratio = contrastRatio(color, DIALOG_SURFACE);
+  return ratio !== null && ratio < 4.5 ? undefined : color;
+}
 
 export const feedback = service<FeedbackService>(vantFeedback);
 

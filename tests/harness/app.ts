@@ -188,10 +188,10 @@ export async function openApp(options: OpenOptions = {}) {
       navigator.top.value!.emit('reachBottom');
       await harness.settle();
     },
-    /** Tap the title-bar button: only a page whose row names one (in a bar of its own kind) has it. */
+    /** Tap the title-bar button: only a page whose row names one (in a bar of its own kind), while it shows. */
     async titleButton() {
       const top = navigator.top.value!;
-      if (top.row.button && top.row.bar !== 'own') top.emit('titleButton');
+      if (top.row.button && top.row.bar !== 'own' && !top.buttonHidden.value) top.emit('titleButton');
       await harness.settle();
     },
     async back() {

@@ -223,12 +223,22 @@ describe('opening a chapter', () => {
 
   it('the prologue end without enough tickets opens the shortage notice and sends nothing', async () => {
     const app = await openFilm([prologueEnd({})], (s) => s.reply('getMyInfo', { userInfo: user({ keyCount: 19 }) }));
+    await timeUpdate(app, 30, 30);
     await endVideo(app);
     expect(app.requests('jiesuo')).toHaveLength(0);
     expect(overlay(app, 'shortage')!.textContent).toContain('您当前剩余影票数不足');
     await app.tap(overlay(app, 'shortage')!.querySelector('.film-close')!);
     expect(app.page().querySelector('[data-overlay]')).toBeNull();
     expect(bigPlayIcon(app)).not.toBeNull();
+    // Played again, the segment runs from 0 to the same end.
+    await app.tap(bigPlayIcon(app)!);
+    await app.later(100);
+    await tapVideo(app);
+    await app.later(250);
+    expect(app.page().querySelector('[data-test="bottom-bar"]')!.textContent).toContain('00:00');
+    await endVideo(app);
+    expect(overlay(app, 'shortage')).not.toBeNull();
+    expect(app.requests('jiesuo')).toHaveLength(0);
   });
 
   it('replaying compares and lowers the held balance each time', async () => {
@@ -252,6 +262,25 @@ describe('opening a chapter', () => {
     expect(app.requests('jiesuo')).toHaveLength(1);
     expect(overlay(app, 'confirm')).toBeNull();
     expect(overlay(app, 'shortage')).not.toBeNull();
+  });
+
+  it('a chapter whose first segment shares the ended video plays it again and still offers its choices', async () => {
+    const again = segment({ id: 41, vedioUrlBiaoqing: '/media/film/90.webm', juezeSecond: 5 });
+    const app = await openFilm([ending({ status: 'fail' }), again], (s) => {
+      s.reply('getMyInfo', { userInfo: user({ keyCount: 30 }) });
+      s.reply('jiesuo', { pianduanId: 41 });
+    });
+    await endVideo(app);
+    const element = activeVideo(app);
+    const play = vi.spyOn(element, 'play');
+    await app.tap('重玩本章');
+    await app.tap('确认开启');
+    await app.later(100);
+    expect(activeVideo(app)).toBe(element);
+    expect(play).toHaveBeenCalled();
+    expect(bigPlayIcon(app)).toBeNull();
+    await timeUpdate(app, 5);
+    expect(overlay(app, 'choose')?.textContent).toContain('登上渡船');
   });
 
   it('a refused opening keeps the confirmation and the balance', async () => {

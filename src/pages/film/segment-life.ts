@@ -191,7 +191,9 @@ export function createSegmentLife(state: FilmState, deps: LifeDeps) {
       state.popupPass = false;
       player()?.play();
       state.showControls = false;
-      setSrc(segment.vedioUrlBiaoqing);
+      // The same video (a chapter opened again at the segment it ended on) plays again on the
+      // element that stood there: the page must know, or neither the play icon nor the choice second follow.
+      if (!setSrc(segment.vedioUrlBiaoqing) && state.src !== '') state.play = true;
     });
   }
 

@@ -45,8 +45,10 @@ describe('coupon exchange', () => {
     expect(app.requests('duihuan').map((r) => r.params.productId)).toEqual(['7']);
     expect(app.toast()).toBe('兑换成功~');
     expect(app.toastHasIcon()).toBe(true);
+    await app.later(100);
+    expect(app.loading()).toBeNull();
     await app.tap('立即兑换');
-    await app.later(1499);
+    await app.later(1399);
     expect(app.stack().at(-1)).toBe('/pages/goods/coupon-exchange');
     await app.later(1);
     expect(app.stack().slice(-2)).toEqual(['/pages/home/home', '/pages/my/coupon/coupon']);

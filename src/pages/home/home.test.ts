@@ -70,7 +70,7 @@ describe('home page', () => {
     const app = await openHome();
     expect(app.text()).toContain('IDOL介绍与互动');
     expect(app.find('角色1')).not.toBeNull();
-    expect(app.find('演员1 饰')).not.toBeNull();
+    expect(app.find('演员1饰')).not.toBeNull();
     const empty = await openHome({ jueses: [] });
     expect(empty.page().querySelectorAll('[data-placeholder]')).toHaveLength(1);
   });

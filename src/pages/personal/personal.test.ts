@@ -138,7 +138,8 @@ describe('user page', () => {
 
   it('posts: "发表" times, the like rule, the detail; none reads "暂无动态"', async () => {
     const app = await openUser({}, [comment(7, { likeCount: 2, replyCount: 3 })]);
-    expect(app.text()).toContain('3小时前发表');
+    // Text first, then the time.
+    expect(app.page().querySelector('.comment-row__body')?.textContent?.replace(/\s+/g, '')).toMatch(/^观众7第7条评论3小时前发表/);
     await app.tap('.comment-row__heart');
     expect(app.page().querySelector('.comment-row__heart')?.textContent?.trim()).toBe('3');
     await app.tap('.comment-row__reply');

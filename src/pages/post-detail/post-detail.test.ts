@@ -20,6 +20,13 @@ function openDetail(replies: Comment[] | Comment[][] = [], more?: (s: FakeServer
   });
 }
 
+// The post is asked for before its replies, on load and on pull-down.
+const detailOrder = (app: Harness) =>
+  app
+    .requests()
+    .map((r) => r.op)
+    .filter((op) => op === 'getCommentDetail' || op === 'queryComments');
+
 const field = (app: Harness) => app.page().querySelector<HTMLTextAreaElement>('.reply-popup__field')!;
 async function popupOpen(app: Harness) {
   // Let the pop-up's slide finish.
@@ -36,6 +43,7 @@ async function write(app: Harness, text: string) {
 describe('post detail', () => {
   it('loads the post and its first page of replies; an empty list reads "暂无评论"', async () => {
     const app = await openDetail();
+    expect(detailOrder(app)).toEqual(['getCommentDetail', 'queryComments']);
     expect(app.requests('getCommentDetail')[0].params).toMatchObject({ commentId: '100', loadText: '' });
     expect(app.requests('queryComments')[0].params).toMatchObject({ pageNo: 1, pageSize: 10, commentId: '100', childFlag: 1 });
     expect(app.text()).toContain('晚风与鲸3小时前发表灯塔结局真的哭了');
@@ -50,6 +58,11 @@ describe('post detail', () => {
     ]);
     const names = [...app.page().querySelectorAll('.comment-row__head')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
     expect(names).toEqual(['A作者Lv.2', 'A1', 'A2作者', 'BLv.2']);
+    // Replies and their replies read name, text, then time.
+    const reading = [...app.page().querySelectorAll('.comment-row__body')].map((el) =>
+      [...el.children].filter((c) => !c.matches('.comment-row__actions, .post__childs')).map((c) => c.textContent!.replace(/\s+/g, '')).join('|'),
+    );
+    expect(reading).toEqual(['A作者Lv.2|第1条评论|3小时前', 'A1|第11条评论|3小时前', 'A2作者|第12条评论|3小时前', 'BLv.2|第2条评论|3小时前']);
     // Nested replies have a heart but no reply area.
     expect(app.page().querySelectorAll('.comment-row__reply')).toHaveLength(2);
   });
@@ -120,9 +133,18 @@ describe('post detail', () => {
     await app.pullDown();
     expect(app.requests('queryComments').map((r) => r.params.pageNo)).toEqual([1, 2, 1]);
     expect(app.requests('getCommentDetail')).toHaveLength(2);
+    expect(detailOrder(app).slice(-2)).toEqual(['getCommentDetail', 'queryComments']);
     expect(app.page().querySelectorAll('.comment-row')).toHaveLength(10);
     await app.reachBottom();
     expect(app.requests('queryComments').map((r) => r.params.pageNo)).toEqual([1, 2, 1, 2]);
+  });
+
+  it('while the post has not arrived, a reply’s reply area opens nothing', async () => {
+    const app = await openDetail([comment(1)], (s) => s.fail('getCommentDetail', '1', '该评论不存在或正在审核中'));
+    await app.later(2000);
+    await app.tap('.comment-row__reply');
+    expect(await popupOpen(app)).toBe(false);
+    expect(app.requests('comment')).toHaveLength(0);
   });
 
   it('the photo of a reply opens its author’s page', async () => {

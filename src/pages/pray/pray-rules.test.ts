@@ -34,6 +34,9 @@ describe('record cells', () => {
     [{ status: 'ing', jiangli: 0, count: 10 }, '祈福中'],
     [{ status: 'finish', jiangli: 12, count: 10 }, '待领取'],
     [{ status: 'done', jiangli: 12.34, count: 10 }, '2.3'],
+    // Worked on decimal digits: in binary 12.35 − 10 is 2.3499999999999996.
+    [{ status: 'done', jiangli: 12.35, count: 10 }, '2.4'],
+    [{ status: 'done', jiangli: '12.5', count: '10' }, '2.5'],
     [{ status: 'done', jiangli: 10, count: 10 }, '0'],
     [{ status: 'done', jiangli: 8, count: 10 }, '0'],
   ])('income of %j is %s', (c, text) => {
@@ -42,6 +45,8 @@ describe('record cells', () => {
 
   it.each([
     [{ qihedu: 0.456, zhangjieUserId: 12 }, '45.6%'],
+    // Halves away from zero: in binary 100 × 0.0115 is 1.15 just below, which would read 1.1.
+    [{ qihedu: 0.0115, zhangjieUserId: 12 }, '1.2%'],
     [{ qihedu: 0.456, zhangjieUserId: null }, '-'],
     [{ qihedu: 0.456, zhangjieUserId: '' }, '-'],
     [{ qihedu: 0, zhangjieUserId: 12 }, '-'],

@@ -1,5 +1,6 @@
 // What the prayer pages show for a cycle, as pure functions of its record.
 import type { Qifu } from '../../../protocol/records/activities.ts';
+import { fixed, percent1, plus, times } from '../../format/decimal.ts';
 
 /** Before the first reply: no cycle, fifteen days. */
 export const DEFAULT_CYCLE: Pick<Qifu, 'id' | 'dayCountFinished' | 'dayCountNeed'> & Partial<Qifu> = { dayCountFinished: 0, id: 0, dayCountNeed: 15 };
@@ -40,11 +41,10 @@ const set = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(
 export function incomeOf(c: Pick<Qifu, 'status' | 'jiangli' | 'count'>): string {
   if (c.status === 'ing') return '祈福中';
   if (c.status === 'finish') return '待领取';
-  const gain = Number(c.jiangli) - Number(c.count);
-  return gain > 0 ? gain.toFixed(1) : '0';
+  return Number(c.jiangli) > Number(c.count) ? fixed(plus(c.jiangli, times(c.count, -1)), 1) : '0';
 }
 
 /** The chapter fit in percent with one decimal, when the cycle belongs to a chapter. */
 export function fitOf(c: Pick<Qifu, 'qihedu' | 'zhangjieUserId'>): string {
-  return set(c.qihedu) && set(c.zhangjieUserId) ? `${(100 * Number(c.qihedu)).toFixed(1)}%` : '-';
+  return set(c.qihedu) && set(c.zhangjieUserId) ? percent1(c.qihedu) : '-';
 }

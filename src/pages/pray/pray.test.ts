@@ -107,9 +107,17 @@ describe('sacrifice page', () => {
     const app = await open(null, KEY, me);
     await app.type('请输入献祭影票数', amount);
     await app.tap('确认献祭');
-    if (outcome === 'dialog') expect(app.dialog()).toEqual({ title: '温馨提示', message: '未设置支付密码，点击设置' });
-    else expect(app.toast()).toBe(outcome);
+    if (outcome !== 'dialog') {
+      expect(app.toast()).toBe(outcome);
+      expect(padShown(app)).toBe(false);
+      return;
+    }
+    expect(app.dialog()).toEqual({ title: '温馨提示', message: '未设置支付密码，点击设置' });
+    const buttons = [...document.querySelectorAll<HTMLElement>('.app-dialog button')];
+    expect(buttons.map((b) => [b.textContent!.trim(), b.style.color])).toEqual([['确认', expect.stringMatching(/^(#3B8BFF|rgb\(59, 139, 255\))$/i)]]);
     expect(padShown(app)).toBe(false);
+    await app.dialogButton('确认');
+    expect(app.stack().at(-1)).toBe('/pages/my/set/safe/payPassword');
   });
 
   it('keeps digits only, shows the minimum, sends once with the chapter, then replaces itself with the records', async () => {

@@ -91,6 +91,12 @@ describe('wheel page', () => {
     expect(app.requests('getMyInfo')).toHaveLength(infoBefore + 1);
   });
 
+  it('a balance with decimals drops by the cost in decimal digits', async () => {
+    const app = await open({ keyCount: 10.1 });
+    await app.tap('抽一次');
+    expect(balance(app)).toBe('0.1');
+  });
+
   it('a draw that won nothing says "谢谢参与" without a pop-up; a physical prize shows no count', async () => {
     const app = await open({ draws: [drawRecord({ jiangxiangId: 101, keyCount: 0, type: 'yaoshi' })] });
     await app.tap('立即抽取');

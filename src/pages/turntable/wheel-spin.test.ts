@@ -85,6 +85,8 @@ describe('draw checks', () => {
     ['one within 95', 1, settings, 95, false, 'go'],
     ['exactly the balance', 10, settings, 100, false, 'go'],
     ['settings not arrived', 1, null, 0, false, 'go'],
+    // In binary 10 × 0.07 is 0.7000000000000001, more than a balance of 0.7.
+    ['ten at 0.07 with exactly 0.7', 10, { choujiangStatus: 1, choujiangxiaohao: 0.07 }, 0.7, false, 'go'],
   ] as const)('%s', (_case, n, opSet, keyCount, spinning, kind) => {
     expect(checkDraw(n, opSet, keyCount, { ...initialSpin(), choujianging: spinning }).kind).toBe(kind);
   });

@@ -2,6 +2,7 @@
 // tick of the single-draw highlight. The page owns the timer and the server calls.
 import type { DrawRecord, Prize } from '../../../protocol/records/activities.ts';
 import type { OperationSettings } from '../../../protocol/records/common.ts';
+import { plus, times } from '../../format/decimal.ts';
 
 /** Grid positions of the eight outer cells, clockwise from the top left. */
 export const RING = [0, 1, 2, 5, 8, 7, 6, 3] as const;
@@ -47,10 +48,13 @@ export const DRAW_REFUSALS: Record<Exclude<DrawCheck['kind'], 'go'>, string> = {
 export function checkDraw(n: 1 | 10, opSet: Partial<OperationSettings> | null, keyCount: number, spin: SpinState): DrawCheck {
   if (opSet && opSet.choujiangStatus !== undefined && Number(opSet.choujiangStatus) === 0) return { kind: 'closed' };
   if (spin.choujianging) return { kind: 'busy' };
-  const cost = n * Number(opSet?.choujiangxiaohao ?? 0);
+  const cost = Number(times(n, opSet?.choujiangxiaohao ?? 0));
   if (cost > keyCount) return { kind: 'short' };
   return { kind: 'go', cost };
 }
+
+/** The balance shown after a draw's cost is taken, in decimal digits (10.1 − 10 is 0.1). */
+export const afterCost = (keyCount: number, cost: number): number => Number(plus(keyCount, -cost));
 
 /** Whether the drawn prize stands on one of the eight cells. */
 export function onRing(grid: Grid, prizeId: number | string): boolean {

@@ -59,7 +59,11 @@ describe('give checks and log figures', () => {
     [-1000, 3000, '-1000.00', false, '剩余:2000.00'],
     [0, 0, '+0.00', true, '剩余:0.00'],
     [2000, 0, '+2000.00', true, '剩余:2000.00'],
-  ])('money %i on %i', (money, balance, change, gain, left) => {
+    // Worked on decimal digits: in binary 1.005 reads 1.00 and 0.1 + 0.2 is 0.30000000000000004.
+    [1.005, 0, '+1.01', true, '剩余:1.01'],
+    [0.1, 0.2, '+0.10', true, '剩余:0.30'],
+    ['-12.5', '100', '-12.50', false, '剩余:87.50'],
+  ] as const)('money %s on %s', (money, balance, change, gain, left) => {
     expect(logFigures(money, balance)).toEqual({ change, gain, left });
   });
 });

@@ -1,5 +1,7 @@
 // The kindling page's rules as pure functions: what a badge proposes, which pictures a level shows,
 // and the give checks.
+import type { Numeric } from '../../../../protocol/records/user.ts';
+import { fixed, plus } from '../../../format/decimal.ts';
 
 export const PIC = (name: string) => `/static/image/firePlan/${name}.png`;
 
@@ -63,8 +65,9 @@ export function checkGive(receiveAccount: string, userFireSpecies: number): Give
   return { kind: 'ok' };
 }
 
-/** A log entry's change and what was left, with two decimals. */
-export function logFigures(money: number, balance: number): { change: string; gain: boolean; left: string } {
-  const gain = money >= 0;
-  return { change: gain ? `+${money.toFixed(2)}` : money.toFixed(2), gain, left: `剩余:${(money + balance).toFixed(2)}` };
+/** A log entry's change and what was left, with two decimals; figures may arrive as text. */
+export function logFigures(money: Numeric, balance: Numeric): { change: string; gain: boolean; left: string } {
+  const gain = Number(money) >= 0;
+  const change = fixed(money, 2);
+  return { change: gain ? `+${change}` : change, gain, left: `剩余:${fixed(plus(money, balance), 2)}` };
 }

@@ -101,11 +101,13 @@ describe('buying and giving', () => {
     expect(filledCells(app)).toBe(4);
     await press(app, '019');
     expect(padShown(app)).toBe(false);
-    expect(app.loading()).toBe('请稍等');
     expect(app.requests('buyKindling')).toHaveLength(1);
     expect(app.requests('buyKindling')[0].params).toMatchObject({ buyLevel: 1, pwd: '246801' });
     expect(app.toast()).toBe('升级成功');
     expect(app.requests('getMyKindlingInfo')).toHaveLength(2);
+    // A success hides the indicator at once, before the HTTP client's own hide 500 ms on.
+    await app.later(400);
+    expect(app.loading()).toBeNull();
     await relay(app);
     await app.tap('[aria-label="确认"]');
     expect(filledCells(app)).toBe(0);
@@ -118,6 +120,8 @@ describe('buying and giving', () => {
     await app.tap('[aria-label="确认"]');
     await press(app, '246801');
     expect(app.toast()).toBe('影票不足');
+    await app.later(400);
+    expect(app.loading()).toBe('请稍等');
     expect(emblem(app)).toBe('mu.png');
     await relay(app);
     await app.tap('[aria-label="确认"]');
@@ -146,7 +150,9 @@ describe('buying and giving', () => {
     await press(app, '246801');
     expect(app.requests('giveKindling')[0].params).toMatchObject({ receiveAccount: '13912340021', pwd: '246801' });
     expect(app.toast()).toBe('转赠成功');
-    await app.later(500); // the pop-up's leave transition
+    await app.later(400);
+    expect(app.loading()).toBeNull();
+    await app.later(100); // the pop-up's leave transition
     expect(document.querySelector('.fire-text__input')?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none');
   });
 
