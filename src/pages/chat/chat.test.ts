@@ -200,8 +200,10 @@ describe('chat poll', () => {
 });
 
 describe('sending', () => {
-  it('refuses an empty text locally', async () => {
+  it.each(['', '  \n '])('refuses %j locally, with the button dull', async (text) => {
     const app = await openApp({ at: AT, server: chatServer([]) });
+    if (text) await app.type('说点什么…', text);
+    expect(app.page().querySelector('.chat__send--ready')).toBeNull();
     await app.tap('发送');
     expect(app.toast()).toBe('消息不能为空');
     expect(app.requests('sendChatMessage')).toEqual([]);
