@@ -200,8 +200,10 @@ describe('chat poll', () => {
 });
 
 describe('sending', () => {
-  it('refuses an empty text locally', async () => {
+  it.each(['', '  \n '])('refuses %j locally, with the button dull', async (text) => {
     const app = await openApp({ at: AT, server: chatServer([]) });
+    if (text) await app.type('说点什么…', text);
+    expect(app.page().querySelector('.chat__send--ready')).toBeNull();
     await app.tap('发送');
     expect(app.toast()).toBe('消息不能为空');
     expect(app.requests('sendChatMessage')).toEqual([]);
@@ -210,7 +212,9 @@ describe('sending', () => {
   it('sends the text to the other user’s account, empties the field and shows the stored message once even when a poll brought it', async () => {
     const app = await openApp({ at: AT, server: chatServer([theirs(1)], (newId) => (newId === 1 ? [mine(2, { content: '好  的' })] : [])) });
     app.server.reply('sendChatMessage', mine(2, { content: '好  的' }));
+    scrollArea(app.input('说点什么…'), { scrollHeight: 60, clientHeight: 60 });
     await app.type('说点什么…', '好  的');
+    expect(app.input('说点什么…').style.height).toBe('60px');
     expect(app.page().querySelector('.chat__send--ready')).not.toBeNull();
     app.server.delayMs = 3000;
     await app.tap('发送');
@@ -222,6 +226,7 @@ describe('sending', () => {
     await app.later(1000);
     expect(app.requests('sendChatMessage')[0].params).toMatchObject({ content: '好  的', userAccount: '20240002', chatId: '5' });
     expect(app.input('说点什么…').value).toBe('');
+    expect(app.input('说点什么…').style.height).toBe('');
     expect(app.page().querySelector('.chat__send--ready')).toBeNull();
     expect(shown(app).map((m) => [m.id, m.side, m.text])).toEqual([
       ['msg1', 'other', '第1条'],

@@ -65,6 +65,18 @@ describe('partner tab', () => {
     expect(app.stack().at(-1)).toBe(NOTICE);
   });
 
+  it('opens the private door tapped before the user record came once it comes, with the user id', async () => {
+    const app = await openApp({ storage: { token: 't' }, server: (s) => s.reply('getMyInfo', { userInfo: user({ id: 31 }) }).reply('queryMyMessagesTotal', totals({})) });
+    app.server.delayMs = 1000;
+    await app.tap('影伴');
+    await app.tap('私信');
+    await app.tap('私信');
+    expect(app.stack()).toEqual([TAB]);
+    await app.later(1000);
+    expect(app.stack()).toEqual([TAB, CHATS]);
+    expect(app.query()).toEqual({ userId: '31' });
+  });
+
   it('waits under "加载中.." while the list is empty and keeps list and counts when a refresh fails', async () => {
     const waiting = await openTab((s) => s.script('queryMyMessagesTotal', { kind: 'hang' }));
     expect(waiting.loading()).toBe('加载中..');

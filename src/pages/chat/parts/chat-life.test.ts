@@ -8,7 +8,6 @@ import {
   createChatPoll,
   hasTimeLabel,
   initialChatState,
-  pollDelay,
   sideOf,
   type ChatState,
 } from './chat-life.ts';
@@ -85,20 +84,6 @@ describe('merging replies', () => {
   });
 });
 
-describe('poll timing', () => {
-  it.each([
-    [0, 2000],
-    [2, 2000],
-    [3, 4000],
-    [4, 8000],
-    [5, 16000],
-    [6, 30000],
-    [20, 30000],
-  ])('after %i failures in a row waits %i ms', (failures, ms) => {
-    expect(pollDelay(failures)).toBe(ms);
-  });
-});
-
 describe('the poller', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -114,9 +99,9 @@ describe('the poller', () => {
       },
       newestId: () => 6,
       onReply: (r) => replies.push(r),
-      later: (ms, fn) => {
-        const id = setTimeout(fn, ms);
-        return () => clearTimeout(id);
+      every: (ms, fn) => {
+        const id = setInterval(fn, ms);
+        return () => clearInterval(id);
       },
       visibility,
     });
@@ -153,17 +138,20 @@ describe('the poller', () => {
     expect(replies).toHaveLength(1);
   });
 
-  it('backs off after three failures in a row and comes back to 2 s after a success', async () => {
-    // The first four polls fail, the rest succeed.
-    const { poll, asked } = poller((n) => Promise.resolve(n <= 4 ? undefined : []));
+  it.each([
+    ['failed polls', () => Promise.resolve(undefined)],
+    ['replies that take 1.5 s', () => new Promise<ChatMessage[]>((resolve) => setTimeout(() => resolve([]), 1500))],
+  ])('keeps the 2 s tick through %s, asking again with the same newest id', async (_name, answer) => {
+    const { poll, asked } = poller(answer);
     poll.start();
     const at: number[] = [];
-    for (let t = 0; t < 24_000; t += 1000) {
-      await vi.advanceTimersByTimeAsync(1000);
-      if (asked.length > at.length) at.push(t + 1000);
+    for (let t = 0; t < 12_000; t += 500) {
+      await vi.advanceTimersByTimeAsync(500);
+      if (asked.length > at.length) at.push(t + 500);
     }
-    // 2 s, 2 s, 2 s, then 4 s and 8 s after the 3rd and 4th failure, then 2 s again.
-    expect(at.slice(0, 7)).toEqual([2000, 4000, 6000, 10_000, 18_000, 20_000, 22_000]);
+    expect(at).toEqual([2000, 4000, 6000, 8000, 10_000, 12_000]);
+    expect(new Set(asked)).toEqual(new Set([6]));
+    poll.stop();
   });
 
   it('sends nothing in the background and polls at once when the app comes back', async () => {

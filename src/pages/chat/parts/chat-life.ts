@@ -7,9 +7,6 @@ export const PAGE_SIZE = 10;
 export const POLL_MS = 2000;
 /** Two messages further apart than this get a time label between them. */
 export const TIME_LABEL_GAP_MS = 180_000;
-/** Failures in a row after which the poll waits longer. */
-export const BACKOFF_AFTER = 3;
-export const BACKOFF_MAX_MS = 30_000;
 
 export interface ChatState {
   messages: ChatMessage[];
@@ -81,77 +78,60 @@ export function applySent(state: ChatState, message: ChatMessage): boolean {
   return true;
 }
 
-/** Wait before the next poll after this many failures in a row: 2 s, then doubling up to 30 s. */
-export function pollDelay(failures: number): number {
-  if (failures < BACKOFF_AFTER) return POLL_MS;
-  return Math.min(POLL_MS * 2 ** (failures - BACKOFF_AFTER + 1), BACKOFF_MAX_MS);
-}
-
 export interface PollDeps {
   /** One poll request: the new messages, or undefined when it failed. */
   fetch: (newId: number) => Promise<ChatMessage[] | undefined>;
   newestId: () => number;
   onReply: (reply: ChatMessage[]) => void;
-  later: (ms: number, fn: () => void) => () => void;
+  every: (ms: number, fn: () => void) => () => void;
   visibility: VisibilityService;
 }
 
 /**
- * Polls every two seconds from `start` until `stop`. One poll at a time: the next is
- * timed from the settling of the last. While the app is in the background nothing is
- * sent; coming back polls at once. Covered by another page of the app, it goes on.
+ * Polls on a tick every two seconds from `start` until `stop`. A tick while a poll is still
+ * out sends nothing; a failed poll changes nothing and the next tick asks again with the same
+ * newest id. While the app is in the background nothing is sent; coming back polls at once.
+ * Covered by another page of the app, it goes on.
  */
 export function createChatPoll(deps: PollDeps) {
-  let cancelTimer: (() => void) | null = null;
+  let cancelTicker: (() => void) | null = null;
   let inFlight = false;
   let running = false;
-  let failures = 0;
   let stopVisibility: (() => void) | null = null;
 
-  function clearTimer() {
-    cancelTimer?.();
-    cancelTimer = null;
+  function stopTicker() {
+    cancelTicker?.();
+    cancelTicker = null;
   }
-
-  function schedule() {
-    clearTimer();
-    if (running && deps.visibility.visible()) cancelTimer = deps.later(pollDelay(failures), poll);
+  function startTicker() {
+    stopTicker();
+    if (running && deps.visibility.visible()) cancelTicker = deps.every(POLL_MS, poll);
   }
-
   function poll() {
-    cancelTimer = null;
     if (!running || inFlight || !deps.visibility.visible()) return;
     inFlight = true;
     void deps.fetch(deps.newestId()).then((reply) => {
       inFlight = false;
-      if (!running) return;
-      if (reply) {
-        failures = 0;
-        deps.onReply(reply);
-      } else {
-        failures++;
-      }
-      schedule();
+      if (running && reply) deps.onReply(reply);
     });
   }
 
   return {
-    /** Start (again) from now: any waiting tick is replaced, so one timer runs at most. */
+    /** Start (again) from now: any running ticker is replaced, so one timer runs at most. */
     start() {
       running = true;
       stopVisibility ??= deps.visibility.onChange((visible) => {
-        if (!visible) clearTimer();
-        else if (running && !inFlight) poll();
+        if (!visible) return stopTicker();
+        poll();
+        startTicker();
       });
-      if (!inFlight) schedule();
+      startTicker();
     },
     stop() {
       running = false;
-      clearTimer();
+      stopTicker();
       stopVisibility?.();
       stopVisibility = null;
     },
-    /** Failures in a row so far. */
-    failures: () => failures,
   };
 }
