@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { appShell } from './config/app-shell.ts';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { firstScreenPreload } from './config/first-screen-preload.ts';
+import { precompress } from './config/precompress.ts';
 
 function serviceConfig(mode: string) {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
@@ -33,7 +35,13 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ...appShell()],
+  plugins: [
+    vue(),
+    ...appShell(),
+    // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
+    firstScreenPreload('src/pages/login/login.vue'),
+    precompress(),
+  ],
   base: './',
   define: {
     __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),

@@ -1,34 +1,55 @@
-// Time from the tap on a choice to the next segment's first frame on the film
-// page, with the look-ahead of the choice targets and with it made to fail, in
-// Chromium against a reference server on loopback. Prints one JSON line last:
-// the medians of the first frame (and of playback, after the fixed start wait) and their ratio.
+// A choice on the film page with real media: the prologue's clips are made here at
+// 720p and ~2.5 Mbit/s (in a temp folder, with ffmpeg) and sent in place of the demo's
+// small clips, over a link of 10 Mbit/s and 40 ms. Each round opens the prologue in a
+// fresh browser context, taps the first choice either early (1 s after the segment has
+// its first frame) or at the choice second, and measures from the tap:
+//   - the next segment's first frame (requestVideoFrameCallback on its element),
+//   - playing (the start of the source with its fixed 100 ms wait has run and time moves),
+//   - the video bytes fetched from opening the page until that first frame,
+// with the look-ahead of the choice targets, and with it made to fail.
+// Prints one JSON line last, or {"skipped": reason} without ffmpeg.
 //
-//   node --import tsx scripts/bench-film.mjs [built client folder]
-//
-// Each round runs in a fresh browser context (nothing cached) and starts the
-// prologue again (opening it is free), so that the same choice can be made.
+//   node --import tsx scripts/bench-film.mjs <built client folder>
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
 import { developmentSettings } from '../config/development.ts';
 import { operations } from '../protocol/operations.ts';
 import { formText, signedForm } from '../protocol/signed-form.ts';
+import { FILM_STORY } from '../server/seed/film-story.ts';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
-const ROUNDS = Number(process.env.BENCH_FILM_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // A real-name verified user of the demo world (choices need the verification).
 const PHONE = '13912340021';
+const LINK = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
 
-let clientDir = process.argv[2];
-let builtHere = null;
-if (!clientDir) {
-  builtHere = mkdtempSync(join(tmpdir(), 'lanzhou-bench-film-'));
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', builtHere, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-  clientDir = builtHere;
+const clientDir = process.argv[2];
+if (!clientDir) throw new Error('usage: bench-film.mjs <built client folder>');
+
+if (spawnSync('ffmpeg', ['-version']).status !== 0) {
+  console.log(JSON.stringify({ skipped: 'ffmpeg is missing (apt-get install -y ffmpeg): the film figures need 720p clips made at bench time' }));
+  process.exit(0);
 }
+
+// 720p H.264 at ~2.5 Mbit/s, index at the front (as a streaming service would send it).
+const clipsDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-clips-'));
+const prologue = FILM_STORY.find((c) => c.num === 1);
+for (const s of prologue.segments) {
+  const made = spawnSync('ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=1280x720:r=30:d=${s.seconds}`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '2500k', '-g', '60',
+    '-pix_fmt', 'yuv420p', '-movflags', '+faststart', join(clipsDir, `${s.key}.mp4`),
+  ]);
+  if (made.status !== 0) throw new Error(`ffmpeg failed: ${made.stderr}`);
+}
+const clips = Fastify();
+await clips.register(fastifyStatic, { root: clipsDir, acceptRanges: true });
+const clipsUrl = await clips.listen({ host: '127.0.0.1', port: 0 });
 
 /** A signed call of one operation, as the client makes it; resolves with `obj` of a code-"0" reply. */
 async function call(base, name, params = {}, token) {
@@ -45,26 +66,26 @@ async function call(base, name, params = {}, token) {
   return envelope.obj;
 }
 
-async function signIn(base) {
-  const code = await call(base, 'sendSMSCode', { phone: PHONE, type: 'login' });
-  return call(base, 'loginByPhone', { phone: PHONE, code });
-}
-
 /** Starts the prologue again and answers its first segment. */
 async function restartPrologue(base, token) {
   const chapters = await call(base, 'queryZhangjies', { pageNo: 1, pageSize: 1000, loadText: '' }, token);
   const list = Array.isArray(chapters) ? chapters : chapters.list;
-  const prologue = list.find((c) => Number(c.num) === 1);
-  const { pianduanId } = await call(base, 'jiesuo', { zhangjieId: prologue.id, loadText: '' }, token);
+  const first = list.find((c) => Number(c.num) === 1);
+  const { pianduanId } = await call(base, 'jiesuo', { zhangjieId: first.id, loadText: '' }, token);
   return call(base, 'getPianduanDetail', { pianduanId }, token);
 }
 
-async function round(browser, base, token, prefetch) {
+async function round(browser, base, token, { prefetch, tap }) {
   const first = await restartPrologue(base, token);
-  const target = String(first.jueze1Id);
-  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const targetUrl = (await call(base, 'getPianduanDetail', { pianduanId: String(first.jueze1Id) }, token)).vedioUrlBiaoqing;
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1, bypassCSP: true });
   try {
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    // The demo's clips are replaced by the 720p ones of the same segment.
+    await context.route('**/api/media/film/video/*', (route) => {
+      const key = /video\/(\w+)\.\w+$/.exec(new URL(route.request().url()).pathname)?.[1];
+      return route.continue({ url: `${clipsUrl}/${key}.mp4` });
+    });
     if (!prefetch) {
       // The look-ahead of the targets fails; everything else goes through.
       await context.route('**/v1/dianying/getPianduanDetail?*', (route) => {
@@ -73,18 +94,19 @@ async function round(browser, base, token, prefetch) {
       });
     }
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    const media = new Set();
+    let videoBytes = 0;
+    cdp.on('Network.requestWillBeSent', (e) => /\/video\/|\.mp4/.test(e.request.url) && media.add(e.requestId));
+    cdp.on('Network.dataReceived', (e) => media.has(e.requestId) && (videoBytes += e.dataLength));
+
     await page.goto(`${base}/?open=${encodeURIComponent(`/pages/film/film?pianduanId=${first.id}`)}`);
-    await page.locator('video[data-active]').waitFor({ state: 'attached' });
-    if (prefetch) {
-      // The target's start has been warmed when its element holds a frame.
-      await page.waitForFunction(
-        (count) => [...document.querySelectorAll('video[data-warm]')].filter((v) => v.readyState >= 2).length >= count,
-        first.jueze3Id ? 3 : 2,
-      );
-    } else {
-      await page.waitForFunction(() => document.querySelector('video[data-active]')?.readyState >= 2);
-    }
-    // Go straight to the choice second.
+    await page.waitForFunction(() => document.querySelector('video[data-active]')?.readyState >= 2, undefined, { timeout: 60000 });
+    const started = Date.now();
+    // Early: 1 s after the first frame; late: when playback would reach the choice second.
+    await page.waitForTimeout(tap === 'early' ? 1000 : Math.max(0, Number(first.juezeSecond) * 1000 - (Date.now() - started)));
     await page.evaluate((second) => {
       const v = document.querySelector('video[data-active]');
       v.currentTime = Math.max(0, Number(second) - 0.05);
@@ -92,61 +114,52 @@ async function round(browser, base, token, prefetch) {
     }, first.juezeSecond);
     await page.locator('[data-overlay="choose"] li').first().waitFor();
     const ms = await page.evaluate(
-      (targetUrl) =>
+      (url) =>
         new Promise((resolve) => {
           const option = document.querySelector('[data-overlay="choose"] li');
           const t0 = performance.now();
           let frame = null;
-          const check = () => {
-            const v = document.querySelector('video[data-active]');
-            const held = v && v.getAttribute('src') === targetUrl;
-            if (frame === null && held && v.readyState >= 2) frame = performance.now() - t0;
-            // Playing: the start of the source (a fixed 100 ms wait) has run and time moves.
-            if (frame !== null && held && !v.paused && v.currentTime > 0) resolve({ frame, playing: performance.now() - t0 });
-            else requestAnimationFrame(check);
+          const held = () => [...document.querySelectorAll('video')].find((v) => v.getAttribute('src') === url);
+          const watchFrame = () => {
+            const v = held();
+            if (v) v.requestVideoFrameCallback(() => (frame ??= performance.now() - t0));
+            else requestAnimationFrame(watchFrame);
+          };
+          const watchPlaying = () => {
+            const v = held();
+            if (frame !== null && v && v.hasAttribute('data-active') && !v.paused && v.currentTime > 0) resolve({ frame, playing: performance.now() - t0 });
+            else requestAnimationFrame(watchPlaying);
           };
           option.click();
-          requestAnimationFrame(check);
+          watchFrame();
+          watchPlaying();
         }),
-      await call(base, 'getPianduanDetail', { pianduanId: target }, token).then((s) => s.vedioUrlBiaoqing),
+      targetUrl,
     );
-    return ms;
+    return { ...ms, videoBytes };
   } finally {
     await context.close();
   }
 }
 
-const median = (list) => {
-  const s = [...list].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 const server = await startBenchServer(clientDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] });
 try {
-  const token = await signIn(server.url);
-  const withPrefetch = [];
-  const withoutPrefetch = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    withPrefetch.push(await round(browser, server.url, token, true));
-    withoutPrefetch.push(await round(browser, server.url, token, false));
+  const code = await call(server.url, 'sendSMSCode', { phone: PHONE, type: 'login' });
+  const token = await call(server.url, 'loginByPhone', { phone: PHONE, code });
+  const out = { rounds: ROUNDS, clips: '720p H.264 ~2.5 Mbit/s', link: '10 Mbit/s + 40 ms' };
+  for (const tap of ['early', 'choice']) {
+    const runs = { withPrefetch: [], withoutPrefetch: [] };
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.withPrefetch.push(await round(browser, server.url, token, { prefetch: true, tap }));
+      runs.withoutPrefetch.push(await round(browser, server.url, token, { prefetch: false, tap }));
+    }
+    out[tap] = runs;
   }
-  const ms = (n) => Number(n.toFixed(1));
-  const w = median(withPrefetch.map((r) => r.frame));
-  const wo = median(withoutPrefetch.map((r) => r.frame));
-  console.log(
-    JSON.stringify({
-      rounds: ROUNDS,
-      withPrefetchMs: ms(w),
-      withoutPrefetchMs: ms(wo),
-      ratio: Number((w / wo).toFixed(3)),
-      playingWithPrefetchMs: ms(median(withPrefetch.map((r) => r.playing))),
-      playingWithoutPrefetchMs: ms(median(withoutPrefetch.map((r) => r.playing))),
-      samples: { withPrefetch: withPrefetch.map((r) => ms(r.frame)), withoutPrefetch: withoutPrefetch.map((r) => ms(r.frame)) },
-    }),
-  );
+  console.log(JSON.stringify(out));
 } finally {
   await browser.close();
   await server.stop();
-  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+  await clips.close();
+  rmSync(clipsDir, { recursive: true, force: true });
 }

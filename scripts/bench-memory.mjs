@@ -1,13 +1,15 @@
-// Memory after opening and closing 50 pages, against where it started: every
-// page, timer and listener must end with its page. Measured from heap
-// snapshots without V8's compiled code (which grows as the same pages are
-// compiled further, whatever the app keeps), plus the DOM's own counters.
+// Memory while opening and closing pages: the heap after 50 and after 150 rounds
+// against where it started, so that a slope (KB per round) that goes on past the
+// first 50 shows a leak: every page, timer and listener must end with its page.
+// Measured from heap snapshots without V8's compiled code (which grows as the same
+// pages are compiled further, whatever the app keeps), plus the DOM's own counters.
 // Prints one JSON line.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
 const clientDir = process.argv[2];
 const rounds = Number(process.env.ROUNDS ?? 50);
+const moreRounds = Number(process.env.MORE_ROUNDS ?? 100);
 const server = await startBenchServer(clientDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
 try {
@@ -46,7 +48,20 @@ try {
   const before = await measure();
   for (let i = 0; i < rounds; i++) await round();
   const after = await measure();
-  console.log(JSON.stringify({ rounds, before, after, growthPercent: ((after.bytes - before.bytes) / before.bytes) * 100 }));
+  for (let i = 0; i < moreRounds; i++) await round();
+  const later = await measure();
+  console.log(
+    JSON.stringify({
+      rounds,
+      before,
+      after,
+      later,
+      growthPercent: ((after.bytes - before.bytes) / before.bytes) * 100,
+      slopeFirstKb: (after.bytes - before.bytes) / rounds / 1024,
+      slopeLaterKb: (later.bytes - after.bytes) / moreRounds / 1024,
+      laterRounds: rounds + moreRounds,
+    }),
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -1,5 +1,6 @@
 // Builds the pipeline bench page, runs it in Chromium on the reference server's
-// origin, and prints its figures as one JSON line.
+// origin (BENCH_ROUNDS times, under 4× CPU throttling), and prints its figures as one
+// JSON line: one object per round.
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,12 +23,16 @@ rmSync(out, { recursive: true, force: true });
 const server = await startBenchServer(clientDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
 try {
-  const page = await browser.newPage();
+  // The bench's own script is added to the page, which the page's policy would refuse.
+  const page = await browser.newPage({ bypassCSP: true });
   page.on('pageerror', (e) => console.error('bench page error:', e.message));
   await page.goto(server.url);
   await page.addScriptTag({ content: code });
-  const figures = await page.evaluate(() => window.benchPipeline());
-  console.log(JSON.stringify(figures));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const rounds = [];
+  for (let i = 0; i < Number(process.env.BENCH_ROUNDS ?? 5); i++) rounds.push(await page.evaluate(() => window.benchPipeline()));
+  console.log(JSON.stringify(rounds));
 } finally {
   await browser.close();
   await server.stop();

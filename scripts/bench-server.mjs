@@ -4,10 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export async function startBenchServer(clientDir) {
+// `logLevel: null` leaves the server's own log setting, as `npm start` runs it.
+export async function startBenchServer(clientDir, { logLevel = 'warn' } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-data-'));
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: clientDir ?? join(dataDir, 'no-client'), NODE_ENV: 'test' };
+  if (logLevel) env.LOG_LEVEL = logLevel;
+  else delete env.LOG_LEVEL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', NODE_ENV: 'test' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise((resolve, reject) => {
@@ -35,3 +39,18 @@ export async function startBenchServer(clientDir) {
 }
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Median and spread of a list of figures. */
+export function spread(list) {
+  const s = [...list].sort((a, b) => a - b);
+  const median = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], n: s.length };
+}
+
+/** "1.23 s (1.10–1.40, 5 rounds)" style text of a spread, through a formatter. */
+export function spreadText(sp, fmt) {
+  return `${fmt(sp.median)} (${fmt(sp.min)}–${fmt(sp.max)}, n=${sp.n})`;
+}
+
+/** Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, 180 KB/s down, 84 KB/s up. */
+export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };

@@ -1,122 +1,203 @@
-// Performance figures beside their budgets. Not part of `npm test`.
+// Performance figures beside their budgets, each timing as its median with the spread
+// over BENCH_ROUNDS rounds (default 5) and against its floor measured in the same run.
+// Not part of `npm test`: timings depend on the machine (its load is printed with them).
+//
+//   npm run bench                      everything
+//   BENCH_ONLY=lists,load npm run bench   some parts (sizes, first, pipeline, film, lists, home, chat, memory, load)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { spread } from './bench-server.mjs';
 
 const KB = 1024;
-const FIRST_SCREEN_BUDGET = 100 * KB;
-const PAGE_CHUNK_BUDGET = 30 * KB;
-const PIPELINE_BUDGET_PERCENT = 2;
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const runs = (part) => !only || only.has(part);
 
 const rows = [];
 function row(what, value, budget, ok) {
   rows.push({ what, value, budget, ok });
 }
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const load = () => loadavg().map((n) => n.toFixed(1)).join(' ');
+/** "median (min–max)" of a list through a formatter. */
+const sp = (list, fmt) => {
+  const s = spread(list);
+  return `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})`;
+};
+const median = (list) => spread(list).median;
 
-// --- Bundle sizes --------------------------------------------------------
+function part(script, ...args) {
+  console.error(`… ${script} (load ${load()})`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `scripts/${script}`, ...args], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    process.exit(1);
+  }
+  return JSON.parse(run.stdout.trim().split('\n').pop());
+}
+
+const startLoad = load();
 const out = mkdtempSync(join(tmpdir(), 'lanzhou-bench-'));
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'error'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
-const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
-const gz = (file) => gzipSync(readFileSync(join(out, file))).length;
 
-/** Files of a chunk and of every chunk it imports statically, each once. */
-function closure(key, seen = new Set()) {
-  const chunk = manifest[key];
-  if (!chunk || seen.has(key)) return new Set();
-  seen.add(key);
-  const files = new Set([chunk.file, ...(chunk.css ?? [])]);
-  for (const dep of chunk.imports ?? []) for (const f of closure(dep, seen)) files.add(f);
-  return files;
+// --- Bundle sizes (gzip of the files, as a deterministic check) ---------------------
+if (runs('sizes')) {
+  const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
+  const gz = (file) => gzipSync(readFileSync(join(out, file))).length;
+  const closure = (key, seen = new Set()) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return new Set();
+    seen.add(key);
+    const files = new Set([chunk.file, ...(chunk.css ?? [])]);
+    for (const dep of chunk.imports ?? []) for (const f of closure(dep, seen)) files.add(f);
+    return files;
+  };
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const loginKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/login.vue'));
+  const firstScreen = new Set([...closure(entry), ...closure(loginKey)]);
+  const firstBytes = [...firstScreen].reduce((sum, f) => sum + gz(f), 0);
+  row('first screen (login page): JS + CSS, gzip', kb(firstBytes), kb(100 * KB), firstBytes <= 100 * KB);
+  const over = [];
+  let largest = { key: '', bytes: 0 };
+  for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)) {
+    const bytes = [...closure(key)].filter((f) => !firstScreen.has(f)).reduce((sum, f) => sum + gz(f), 0);
+    if (bytes > 30 * KB) over.push(key);
+    if (bytes > largest.bytes) largest = { key, bytes };
+  }
+  row(`largest page chunk (${largest.key.replace(/^.*src\/pages/, '/pages').replace(/\.vue$/, '')}), gzip; over budget: ${over.length}`, kb(largest.bytes), kb(30 * KB), over.length === 0);
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const loginKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/login/login.vue'));
-const firstScreen = new Set([...closure(entry), ...closure(loginKey)]);
-const firstBytes = [...firstScreen].reduce((sum, f) => sum + gz(f), 0);
-row('first screen (login page): JS + CSS, gzip', kb(firstBytes), kb(FIRST_SCREEN_BUDGET), firstBytes <= FIRST_SCREEN_BUDGET);
+// --- First screen on the wire, against the floor build ------------------------------
+if (runs('first')) {
+  const f = part('bench-first-screen.mjs', out);
+  for (const [name, label] of [
+    ['fast3g', '"Fast 3G"'],
+    ['cpu4x', '4× CPU'],
+  ]) {
+    const app = f[name].app;
+    const floor = f[name].floor;
+    const drawn = median(app.map((r) => r.drawnMs));
+    const floorDrawn = median(floor.map((r) => r.drawnMs));
+    const limit = name === 'fast3g' ? Math.min(1.3 * floorDrawn, 2500) : 1.3 * floorDrawn;
+    row(
+      `login buttons drawn, ${label}: app ${sp(app.map((r) => r.drawnMs), ms)} vs floor ${sp(floor.map((r) => r.drawnMs), ms)}`,
+      `${(drawn / floorDrawn).toFixed(2)}×`,
+      name === 'fast3g' ? '≤ 1.3× and ≤ 2500 ms' : '≤ 1.3×',
+      drawn <= limit,
+    );
+    if (name === 'fast3g') {
+      const bytes = median(app.map((r) => r.bytes));
+      const floorBytes = median(floor.map((r) => r.bytes));
+      row(
+        `first screen on the wire: ${kb(bytes)} in ${median(app.map((r) => r.requests))} requests (${median(app.map((r) => r.compressed))} compressed) vs floor ${kb(floorBytes)} in ${median(floor.map((r) => r.requests))}`,
+        `${(bytes / floorBytes).toFixed(2)}×`,
+        '≤ 1.3×',
+        bytes <= 1.3 * floorBytes,
+      );
+      const waves = Math.max(...app.map((r) => r.waves));
+      row('first screen: waves after the page (most in any round)', `${waves - 1}`, '≤ 2 waves', waves - 1 <= 2);
+    }
+  }
+}
 
-// Every page chunk: its own files plus the shared chunks that only pages load (not the first screen's).
-for (const key of Object.keys(manifest).filter((k) => /src\/pages\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry).sort()) {
-  const files = [...closure(key)].filter((f) => !firstScreen.has(f));
-  const bytes = files.reduce((sum, f) => sum + gz(f), 0);
-  row(`page ${key.replace(/^.*src\/pages/, '/pages').replace(/\.vue$/, '')}`, kb(bytes), kb(PAGE_CHUNK_BUDGET), bytes <= PAGE_CHUNK_BUDGET);
+// --- Request pipeline, in Chromium under 4× CPU -------------------------------------
+if (runs('pipeline')) {
+  const p = part('bench-pipeline.mjs', out);
+  const perCall = p.map((r) => r.pipelineMs);
+  row(`request pipeline per call, 4× CPU: ${sp(perCall, (n) => `${(n * 1000).toFixed(1)} µs`)} vs a 16.7 ms frame`, `${((median(perCall) / 16.7) * 100).toFixed(2)} %`, '≤ 1 %', median(perCall) / 16.7 <= 0.01);
+  row(
+    `request pipeline vs its loopback round trip through the same client (${sp(p.map((r) => r.roundTripMs), (n) => `${(n * 1000).toFixed(0)} µs`)})`,
+    `${median(p.map((r) => r.ratioPercent)).toFixed(2)} %`,
+    '≤ 2 %',
+    median(p.map((r) => r.ratioPercent)) <= 2,
+  );
+  row(`cache hit: ${sp(p.map((r) => r.cacheHitMs), (n) => `${(n * 1000).toFixed(1)} µs`)}`, `${Math.max(...p.map((r) => r.cacheHitNetworkCalls))} network calls`, '0 network calls', p.every((r) => r.cacheHitNetworkCalls === 0));
 }
-// --- Memory after 50 pages ---------------------------------------------
-const mem = spawnSync(process.execPath, ['scripts/bench-memory.mjs', out], { encoding: 'utf8' });
-if (mem.status !== 0) {
-  console.error(mem.stdout, mem.stderr);
-  process.exit(1);
-}
-const m = JSON.parse(mem.stdout.trim().split('\n').pop());
-row(
-  `heap after opening and closing ${m.rounds} pages (${kb(m.before.bytes)} → ${kb(m.after.bytes)}; DOM nodes ${m.before.nodes} → ${m.after.nodes}, listeners ${m.before.listeners} → ${m.after.listeners})`,
-  `${m.growthPercent >= 0 ? '+' : ''}${m.growthPercent.toFixed(1)} %`,
-  '±10 %',
-  Math.abs(m.growthPercent) <= 10,
-);
 
-// --- Request pipeline, in Chromium against the reference server on loopback ----
-const pipe = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-pipeline.mjs', out], { encoding: 'utf8' });
-if (pipe.status !== 0) {
-  console.error(pipe.stdout, pipe.stderr);
-  process.exit(1);
+// --- Film: a choice with 720p clips --------------------------------------------------
+if (runs('film')) {
+  const f = part('bench-film.mjs', out);
+  if (f.skipped) row(`film choice: skipped, ${f.skipped}`, '—', '—', true);
+  else {
+    for (const [tap, label] of [
+      ['early', 'tapped 1 s after the start'],
+      ['choice', 'tapped at the choice second'],
+    ]) {
+      const w = f[tap].withPrefetch;
+      const wo = f[tap].withoutPrefetch;
+      const frame = median(w.map((r) => r.frame)) / median(wo.map((r) => r.frame));
+      row(`film first frame after a choice, ${label}: ${sp(w.map((r) => r.frame), ms)} with look-ahead vs ${sp(wo.map((r) => r.frame), ms)} without`, `${frame.toFixed(2)}×`, '≤ 0.3×', frame <= 0.3);
+      row(`film playing after a choice (the 100 ms start wait counts), ${label}, with look-ahead`, sp(w.map((r) => r.playing), ms), '≤ 300 ms', median(w.map((r) => r.playing)) <= 300);
+      const bytes = median(w.map((r) => r.videoBytes)) / median(wo.map((r) => r.videoBytes));
+      const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+      row(`film video bytes until that frame, ${label}: ${sp(w.map((r) => r.videoBytes), mb)} with vs ${sp(wo.map((r) => r.videoBytes), mb)} without`, `${bytes.toFixed(2)}×`, '≤ 1.5×', bytes <= 1.5);
+    }
+  }
 }
-const p = JSON.parse(pipe.stdout.trim().split('\n').pop());
-row(
-  `request pipeline per call (${(p.pipelineMs * 1000).toFixed(1)} µs) vs loopback round trip (${(p.roundTripMs * 1000).toFixed(0)} µs)`,
-  `${p.ratioPercent.toFixed(2)} %`,
-  `${PIPELINE_BUDGET_PERCENT} %`,
-  p.ratioPercent <= PIPELINE_BUDGET_PERCENT,
-);
-row(
-  `cache hit (${(p.cacheHitMs * 1000).toFixed(1)} µs) vs the network call it replaces`,
-  `${p.cacheHitNetworkCalls} network calls, ${(p.roundTripMs / p.cacheHitMs).toFixed(0)}× faster`,
-  '0 network calls',
-  p.cacheHitNetworkCalls === 0,
-);
 
-// --- A choice on the film page: tap to the next segment's first frame, with and without prefetch ---
-const film = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-film.mjs', out], { encoding: 'utf8' });
-if (film.status !== 0) {
-  console.error(film.stdout, film.stderr);
-  process.exit(1);
+// --- Lists: appending a page at 100 and at 10,000 entries ---------------------------
+if (runs('lists')) {
+  const l = part('bench-lists.mjs', out);
+  const small = median(l[100].appends);
+  const large = median(l[10000].appends);
+  row(`bill: a page appended at 100 entries ${sp(l[100].appends, ms)} vs at 10,000 ${sp(l[10000].appends, ms)}`, `${(large / small).toFixed(2)}×`, '≤ 1.5×', large <= 1.5 * small);
+  row('bill: elements in the document at 10,000 entries', String(l[10000].elements), '≤ 2000', l[10000].elements <= 2000);
 }
-const f = JSON.parse(film.stdout.trim().split('\n').pop());
-row(
-  `film choice → next segment's first frame: ${f.withPrefetchMs} ms with prefetch, ${f.withoutPrefetchMs} ms without (playing after ${f.playingWithPrefetchMs} ms)`,
-  `${f.ratio}×`,
-  '< 1×, playing ≤ 300 ms',
-  f.ratio < 1 && f.playingWithPrefetchMs <= 300,
-);
-// --- The home page's first render once its data arrive ---------------------
-const home = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-home.mjs', out], { encoding: 'utf8' });
-if (home.status !== 0) {
-  console.error(home.stdout, home.stderr);
-  process.exit(1);
+
+// --- The home page's first render once its data arrive ------------------------------
+if (runs('home')) {
+  const h = part('bench-home.mjs', out);
+  row(
+    `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
+    `${h.indexMs} ms`,
+    '50 ms',
+    h.indexMs <= 50 && h.commentsMs <= 50,
+  );
 }
-const h = JSON.parse(home.stdout.trim().split('\n').pop());
-const HOME_RENDER_BUDGET_MS = 50;
-row(
-  `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
-  `${h.indexMs} ms`,
-  `${HOME_RENDER_BUDGET_MS} ms`,
-  h.indexMs <= HOME_RENDER_BUDGET_MS && h.commentsMs <= HOME_RENDER_BUDGET_MS,
-);
-// --- The chat page: one poll's script time, and scrolling a long history ---
-const chat = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-chat.mjs', out], { encoding: 'utf8' });
-if (chat.status !== 0) {
-  console.error(chat.stdout, chat.stderr);
-  process.exit(1);
+
+// --- The chat page: one poll's script time, and scrolling a long history ------------
+if (runs('chat')) {
+  const c = part('bench-chat.mjs', out);
+  row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
+  row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
 }
-const c = JSON.parse(chat.stdout.trim().split('\n').pop());
-row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
-row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
+
+// --- Memory: pages opened and closed -------------------------------------------------
+if (runs('memory')) {
+  const m = part('bench-memory.mjs', out);
+  row(
+    `heap slope over the first ${m.rounds} rounds ${m.slopeFirstKb.toFixed(1)} KB/round, rounds ${m.rounds}–${m.laterRounds} (${kb(m.after.bytes)} → ${kb(m.later.bytes)}; DOM nodes ${m.after.nodes} → ${m.later.nodes}, listeners ${m.after.listeners} → ${m.later.listeners})`,
+    `${m.slopeLaterKb.toFixed(1)} KB/round`,
+    'no growth after 50 (≤ 2 KB/round)',
+    m.slopeLaterKb <= 2 && m.later.listeners <= m.after.listeners,
+  );
+}
+
+// --- Server: signed read and write against a bare Node server -----------------------
+if (runs('load')) {
+  const s = part('bench-load.mjs');
+  for (const clients of ['1', '16', '64']) {
+    const l = s.levels[clients];
+    const fmt = (n) => n.toFixed(0);
+    for (const kind of ['read', 'write']) {
+      const ratio = l[kind].rps.median / l.bare.rps.median;
+      const p99 = l[kind].p99.median;
+      const judged = clients === '64';
+      row(
+        `server signed ${kind}, ${clients} client${clients === '1' ? '' : 's'}: ${fmt(l[kind].rps.median)} req/s (${fmt(l[kind].rps.min)}–${fmt(l[kind].rps.max)}), p99 ${p99.toFixed(1)} ms vs bare Node ${fmt(l.bare.rps.median)} req/s, p99 ${l.bare.p99.median.toFixed(1)} ms${l[kind].failed ? `; ${l[kind].failed} refused` : ''}`,
+        `${ratio.toFixed(2)}×`,
+        judged ? '≥ 0.5×, p99 ≤ 20 ms' : '(64 clients judged)',
+        !judged || (ratio >= 0.5 && p99 <= 20),
+      );
+    }
+  }
+}
 rmSync(out, { recursive: true, force: true });
 
-const width = Math.max(...rows.map((r) => r.what.length));
-for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what.padEnd(width)}  ${String(r.value).padStart(12)}  budget ${r.budget}`);
+console.log(`\nload average at the start ${startLoad}, at the end ${load()} (${(await import('node:os')).cpus().length} CPUs)`);
+for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${String(r.value).padStart(16)}  budget ${String(r.budget).padEnd(24)}  ${r.what}`);
 process.exit(rows.every((r) => r.ok) ? 0 : 1);

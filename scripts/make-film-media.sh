@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Makes the demo film's media under server/media/film/ (served at /api/media/film/):
-#   video/<segment>.webm      one short VP9 clip per segment: a flat background, the
-#                             segment's name and a running second counter
+#   video/<segment>.webm      one short VP9 clip per segment (at most 150 KB): a misty
+#                             river at night drawn by ffmpeg filters (sky, far hills,
+#                             drifting fog, glinting water, a boat's lantern), the
+#                             segment's name and its line of the story as a caption
 #   covers/<chapter>-*.svg    the start page's background, the unlock page's picture
 #                             and the chapter-list cover of every chapter
 #   nodes/<segment>.svg       the story line's node pictures
@@ -23,14 +25,23 @@ mkdir -p "$OUT/video" "$OUT/covers" "$OUT/nodes" "$OUT/archives"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-# One line per picture or clip, fields separated by tabs.
-node --import tsx --input-type=module -e "
+# One line per picture or clip, fields separated by tabs; each segment's caption (its line
+# of the story, broken in two near the middle at a punctuation mark) in a file of its own.
+WORK=$work node --import tsx --input-type=module -e "
+import { writeFileSync } from 'node:fs';
 import { FILM_STORY } from './server/seed/film-story.ts';
+const caption = (text) => {
+  if (text.length <= 22) return text;
+  const marks = [...text.matchAll(/[。，：；！？]/g)].map((m) => m.index + 1).filter((i) => i < text.length);
+  const at = marks.sort((a, b) => Math.abs(a - text.length / 2) - Math.abs(b - text.length / 2))[0] ?? Math.ceil(text.length / 2);
+  return text.slice(0, at) + '\\n' + text.slice(at);
+};
 const rows = [];
 for (const c of FILM_STORY) {
   rows.push(['chapter', c.key, c.numStr, c.name, c.title, c.colour, c.status]);
   for (const s of c.segments) {
     rows.push(['segment', s.key, s.name, c.numStr + ' · ' + c.name, c.colour, s.seconds, s.juezeSecond]);
+    writeFileSync(process.env.WORK + '/' + s.key + '.line', caption(s.descr));
     if (s.archive) rows.push(['archive', s.key, s.archive.name, c.colour]);
   }
 }
@@ -117,16 +128,35 @@ archive_picture() { # key colour
     echo '</svg>'; } >"$OUT/archives/$1.svg"
 }
 
+# The scene, computed per pixel at half size (then scaled up, which also softens it):
+# 0 horizon, 1 water, 2 far hills, 3 glints on the water, 4 fog, 5 the lantern's glow,
+# 6 how much the hills and the water darken the sky colour behind them.
+SCENE="st(0,0.58*H);st(1,gte(Y,ld(0)));st(2,between(Y,ld(0)-8-5*sin(X/35)-3*sin(X/12),ld(0)))"
+SCENE+=";st(3,ld(1)*pow(abs(sin(X/7+3*sin(Y/5+T*0.9)+T*0.7)),40)*(0.5+0.5*sin(X/15+Y/2.5-T*1.3))*(Y-ld(0))/(H-ld(0)))"
+SCENE+=";st(4,0.5*(0.5+0.5*sin(X/45+T*0.35))*(0.6+0.4*sin(Y/15-T*0.25+X/85))*exp(-pow((Y-ld(0))/28,2)))"
+SCENE+=";st(5,exp(-(pow(X-W*0.3-6*T,2)+pow(Y-ld(0)-7,2))/242)*(0.85+0.15*sin(T*9)))"
+SCENE+=";st(6,1-0.5*ld(1)-0.5*ld(2))"
+channel() { # the input's channel, the lantern's share of it
+  echo "$SCENE;clip(($1*ld(6))*(1-ld(4))+205*ld(4)+80*ld(3)+$2*ld(5),0,255)"
+}
+
 video() { # key name chapter colour seconds juezeSecond
-  local key=$1 seconds=$5 text="$work/$1.name" label="$work/$1.chapter"
+  local key=$1 seconds=$5 text="$work/$1.name" label="$work/$1.chapter" line="$work/$1.line"
   printf '%s' "$2" >"$text"
   printf '%s' "$3" >"$label"
   local hex=${4#\#}
-  local vf="drawtext=fontfile=$FONT:textfile=$label:fontcolor=white@0.6:fontsize=20:x=24:y=20"
-  vf+=",drawtext=fontfile=$FONT:textfile=$text:fontcolor=white:fontsize=46:x=(w-text_w)/2:y=(h-text_h)/2-24"
-  vf+=",drawtext=fontfile=$FONT:text='%{eif\\:t\\:d} s':fontcolor=0xFFE023:fontsize=30:x=(w-text_w)/2:y=h/2+44"
-  ffmpeg -nostdin -loglevel error -y -f lavfi -i "color=c=0x$hex:s=640x360:r=15:d=$seconds" -vf "$vf" \
-    -c:v libvpx-vp9 -b:v 0 -crf 36 -deadline good -cpu-used 4 -row-mt 1 -g 150 -an "$OUT/video/$key.webm"
+  local vf="format=gbrp,geq=r='$(channel 'r(X,Y)' 255)':g='$(channel 'g(X,Y)' 224)':b='$(channel 'b(X,Y)' 40)'"
+  vf+=",scale=640:360:flags=bicubic,format=yuv420p"
+  vf+=",drawtext=fontfile=$FONT:textfile=$label:fontcolor=white@0.55:fontsize=18:x=24:y=20"
+  vf+=",drawtext=fontfile=$FONT:textfile=$text:fontcolor=white:fontsize=40:x=(w-text_w)/2:y=h*0.22:alpha='min(1,t/1.2)'"
+  vf+=",drawtext=fontfile=$FONT:textfile=$line:fontcolor=white@0.9:fontsize=20:line_spacing=8:x=(w-text_w)/2:y=h-text_h-26"
+  vf+=":alpha='if(lt(t,1),0,min(1,(t-1)/1.5))':shadowcolor=black@0.6:shadowx=1:shadowy=1"
+  ffmpeg -nostdin -loglevel error -y -f lavfi \
+    -i "gradients=s=320x180:r=15:d=$seconds:c0=0x$hex:c1=0x0b0d14:x0=160:y0=0:x1=160:y1=150:nb_colors=2:speed=0.0001" \
+    -vf "$vf" -c:v libvpx-vp9 -b:v 0 -crf 42 -deadline good -cpu-used 5 -row-mt 1 -threads 4 -g 120 -an "$OUT/video/$key.webm"
+  local size
+  size=$(stat -c %s "$OUT/video/$key.webm")
+  [ "$size" -le $((150 * 1024)) ] || { echo "video/$key.webm is $((size / 1024)) KB, over the 150 KB a clip" >&2; exit 1; }
 }
 
 while IFS=$'\t' read -r kind key a b c d e; do

@@ -1,6 +1,7 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -33,9 +34,40 @@ export interface AppOptions {
   /** The built client to serve at "/", when it exists. */
   clientDir?: string;
   /** Log level and destination; false for none (the default in tests). */
-  log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  log?: false | LogOptions;
   /** Families of operations; the server's own unless a test brings others. */
   families?: Record<string, Family>;
+}
+
+export interface LogOptions {
+  level?: string;
+  stream?: NodeJS.WritableStream;
+  /**
+   * "all": a line for every request and its reply; "slow": only requests slower than `slowMs`
+   * or answered with a server error (at warn). Errors are logged either way.
+   */
+  requests?: 'all' | 'slow';
+  slowMs?: number;
+}
+
+/** A request slower than this is logged even when requests are not. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * A line per request costs a good part of the server's time: this log keeps the requests
+ * that were slow, failed with a server error or broke off, and drops the rest.
+ */
+class SlowRequestLog extends LogController {
+  constructor(private readonly slowMs: number) {
+    super();
+  }
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else if (reply.statusCode >= 500 || reply.elapsedTime >= this.slowMs) {
+      reply.log.warn({ req: request, res: reply, responseTime: reply.elapsedTime }, 'slow request');
+    }
+  }
 }
 
 /** Parameter values that must never reach the log. */
@@ -104,6 +136,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
               req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    ...(opts.log && opts.log.requests === 'slow' ? { logController: new SlowRequestLog(opts.log.slowMs ?? SLOW_REQUEST_MS) } : {}),
     genReqId: () => randomBytes(6).toString('hex'),
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
@@ -114,6 +147,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (settings.httpsOnly) httpsOnly(app, settings.tlsProxy ?? false);
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
+
+
+  // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
+  // built client's files come compressed at build time and are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -184,6 +222,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
 
+  if (clientDir && existsSync(join(clientDir, 'assets'))) {
+    // Hashed build files come with brotli and gzip copies made at build time: sent as they are.
+    await app.register(fastifyStatic, {
+      root: join(clientDir, 'assets'),
+      prefix: '/assets/',
+      decorateReply: false,
+      preCompressed: true,
+      index: false,
+      setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
+    });
+  }
   if (clientDir) {
     await app.register(fastifyStatic, {
       root: clientDir,

@@ -24,7 +24,12 @@ async function main(): Promise<void> {
     db,
     settings,
     clientDir,
-    log: { level: process.env.LOG_LEVEL ?? 'info' },
+    // Demo and test runs log errors and slow requests only; production every request.
+    log: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      requests: process.env.LOG_REQUESTS === 'all' || process.env.NODE_ENV === 'production' ? 'all' : 'slow',
+      ...(process.env.LOG_SLOW_MS ? { slowMs: Number(process.env.LOG_SLOW_MS) } : {}),
+    },
   });
 
   // A stop refuses new connections, closes idle keep-alive ones at once and gives requests in

@@ -25,6 +25,8 @@ export type KeyLogKind = Exclude<(typeof KEY_LOG_KINDS)[number][0], ''>;
 
 /** One movement of the ticket balance (`queryMyKeyLogs` row). */
 export interface KeyLog {
+  /** The entry's id (this server sends it; the list keys its rows by it). */
+  id?: number;
   type: string;
   /** Signed amount in tickets: zero or more is a credit. */
   money: number;

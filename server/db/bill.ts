@@ -2,6 +2,7 @@ import type { KeyLogKind } from '../../protocol/records/vault.ts';
 import { Refusal } from '../envelope.ts';
 import type { Page } from '../paging.ts';
 import type { Db } from './open.ts';
+import { statement } from './statements.ts';
 
 /** The two balances of an account: tickets (`keyCount`) and commission in yuan (`money`). */
 export type Account = 'key_count' | 'money';
@@ -38,8 +39,8 @@ export const EARNING_KINDS: readonly TicketBillKind[] = [TICKET_BILL.prayerRewar
 /** Tickets the user has earned so far, in hundredths, summed from the bill itself so the two always agree. */
 export function ticketEarnings(db: Db, userId: number): number {
   const kinds = EARNING_KINDS.map(() => '?').join(', ');
-  return db
-    .prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
+  // Every User record asks for it: prepared once (the statement stays in pluck mode).
+  return statement(db, `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
     .pluck()
     .get(userId, ...EARNING_KINDS) as number;
 }
@@ -86,6 +87,7 @@ export function changeBalance(db: Db, c: BalanceChange): number {
 }
 
 export interface TicketBillRow {
+  id: number;
   type: string;
   money: number;
   balance_before: number;
@@ -96,7 +98,7 @@ export interface TicketBillRow {
 export function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): TicketBillRow[] {
   return db
     .prepare(
-      `SELECT type, money, balance_before, created_at FROM bill
+      `SELECT id, type, money, balance_before, created_at FROM bill
        WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )

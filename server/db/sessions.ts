@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sha256Hex } from '../hashing.ts';
 import type { Db } from './open.ts';
+import { statement } from './statements.ts';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
@@ -23,7 +24,7 @@ export function openSession(db: Db, userId: number, now: number): string {
 /** The user id a token signs in, or null for a missing, unknown, expired or signed-out token. */
 export function sessionUser(db: Db, token: string | undefined, now: number): number | null {
   if (!token || token === SIGNED_OUT_TOKEN || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
+  const row = statement(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
     | { user_id: number; expires_at: number }
     | undefined;
   if (!row) return null;

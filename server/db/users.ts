@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { User, UserType } from '../../protocol/records/user.ts';
 import { fromHundredths } from '../money.ts';
 import type { Db } from './open.ts';
+import { statement } from './statements.ts';
 import { ticketEarnings } from './bill.ts';
 
 export interface UserRow {
@@ -41,7 +42,7 @@ export const DEFAULT_AVATAR = '/api/media/avatars/default.svg';
 export const DEFAULT_BACKGROUND = '/api/media/backgrounds/default.svg';
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
@@ -157,16 +158,15 @@ function countsOf(db: Db, user: UserRow, now: number): Counts {
   const monthStart = new Date(now);
   monthStart.setDate(1);
   monthStart.setHours(0, 0, 0, 0);
-  return db
-    .prepare(
-      `SELECT
+  return statement(
+    db,
+    `SELECT
          (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
          (SELECT COUNT(*) FROM follows WHERE star_user_id = @id) AS fansCount,
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id) AS tuijianCount,
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND created_at >= @monthStart) AS tuijianCountMonth,
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS tuijianYouxiaoCount`,
-    )
-    .get({ id: user.id, monthStart: monthStart.getTime() }) as Counts;
+  ).get({ id: user.id, monthStart: monthStart.getTime() }) as Counts;
 }
 
 export interface PublicLinks {

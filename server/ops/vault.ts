@@ -213,6 +213,7 @@ export const vault: Family = {
         ? ctx.params.oneOf('type', KEY_LOG_KINDS.map(([code]) => code).filter((c) => c !== ''), '账单类型')
         : '';
       return ticketBillPage(ctx.db, ctx.user.id, type, p).map((r) => ({
+        id: r.id,
         type: r.type,
         money: fromHundredths(r.money),
         balance: fromHundredths(r.balance_before),

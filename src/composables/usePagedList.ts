@@ -1,4 +1,4 @@
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import { usePage } from '../app/lifecycle.ts';
 import type { PageInstance } from '../app/page-instance.ts';
 
@@ -29,6 +29,11 @@ export interface PagedListOptions<T> {
   pageEvents?: PagedListPageEvents;
   /** The page whose events drive the list; default: the page being set up. */
   ownerPage?: PagedListPage;
+  /**
+   * Keep the rows as they came, not made deep reactive: for long lists whose rows the page
+   * never changes in place (a change then needs a new row or list).
+   */
+  shallowRows?: boolean;
 }
 
 export interface PagedList<T> {
@@ -51,7 +56,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { fetch, pageSize = 10, onPage, pageEvents } = options;
-  const list = ref<T[]>([]) as Ref<T[]>;
+  const list = (options.shallowRows ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>;
   const page = ref(1);
   const isLoadMore = ref(true);
   const loaded = ref(false);
@@ -69,7 +74,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     // The page number moves on only when its rows arrived, so a failed page is asked for again.
     page.value = pageNo;
     if (rows.length < pageSize) isLoadMore.value = false;
-    list.value = pageNo === 1 ? rows : [...list.value, ...rows];
+    list.value = pageNo === 1 ? rows : list.value.concat(rows);
     loaded.value = true;
     if (host && pageEvents?.pullDown) host.refreshing.value = false;
     onPage?.(rows, pageNo);

@@ -9,9 +9,10 @@ export interface LowContrast {
 }
 
 /**
- * Measures every visible piece of text (and every field's placeholder) in the open window: its
- * colour blended over the nearest backgrounds behind it, as WCAG computes contrast. Text over a
- * picture or gradient is left out (its background is not one colour) and counted in `skipped`.
+ * Measures every visible piece of text (and every field's placeholder, icon and stepper sign) in the
+ * open window: its colour blended over the nearest backgrounds behind it, as WCAG computes contrast.
+ * Text over a picture or gradient is left out (its background is not one colour) and counted in
+ * `skipped`.
  */
 export function lowContrast(page: Page, least = 4.5): Promise<{ low: LowContrast[]; measured: number; skipped: number }> {
   return page.evaluate((least) => {
@@ -36,15 +37,29 @@ export function lowContrast(page: Page, least = 4.5): Promise<{ low: LowContrast
       const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
       return (x + 0.05) / (y + 0.05);
     };
-    /** The solid colour behind an element, or null when a picture or gradient is part of it. */
-    const behind = (el: Element | null): Rgba | null => {
+    const isPicture = (node: Element) =>
+      node instanceof HTMLImageElement ||
+      node instanceof HTMLVideoElement ||
+      node instanceof HTMLCanvasElement ||
+      node instanceof SVGSVGElement ||
+      getComputedStyle(node).backgroundImage !== 'none';
+    /**
+     * The solid colour behind an element at a point, or null when a picture or gradient is part of
+     * it. What lies under the point is read in paint order, so a picture placed beside the text in
+     * the tree (an absolutely placed heading over a banner) counts too; an element that takes no
+     * pointer events is not listed there, and its ancestors stand in.
+     */
+    const behind = (el: Element, x: number, y: number): Rgba | null => {
+      const stack = document.elementsFromPoint(x, y);
+      const from = stack.indexOf(el);
+      const under = from >= 0 ? stack.slice(from) : [];
+      if (from < 0) for (let node: Element | null = el; node; node = node.parentElement) under.push(node);
       let colour: Rgba = [0, 0, 0, 0];
       const layers: Rgba[] = [];
-      for (let node = el; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.backgroundImage !== 'none') return null;
-        if (node instanceof HTMLImageElement || node instanceof HTMLVideoElement || node instanceof HTMLCanvasElement) return null;
-        const bg = parse(style.backgroundColor);
+      for (const node of under) {
+        if (node === document.documentElement) break;
+        if (isPicture(node)) return null;
+        const bg = parse(getComputedStyle(node).backgroundColor);
         if (bg[3] > 0) layers.push(bg);
         if (bg[3] >= 1) break;
       }
@@ -52,6 +67,14 @@ export function lowContrast(page: Page, least = 4.5): Promise<{ low: LowContrast
       layers.push(parse(getComputedStyle(document.body).backgroundColor));
       for (const layer of layers.reverse()) colour = over(layer, colour);
       return colour;
+    };
+    /** A point inside the first line of a text node (or an element), kept inside the window. */
+    const pointOf = (target: Node): [number, number] => {
+      const range = document.createRange();
+      range.selectNodeContents(target);
+      const rect = range.getClientRects()[0] ?? (target as Element).getBoundingClientRect();
+      const clamp = (v: number, max: number) => Math.min(Math.max(v, 1), max - 1);
+      return [clamp(rect.left + Math.min(rect.width / 2, 8), innerWidth), clamp(rect.top + rect.height / 2, innerHeight)];
     };
     const shown = (el: Element) => {
       const rect = el.getBoundingClientRect();
@@ -62,8 +85,8 @@ export function lowContrast(page: Page, least = 4.5): Promise<{ low: LowContrast
     const low: LowContrast[] = [];
     let measured = 0;
     let skipped = 0;
-    const check = (el: Element, text: string, colourCss: string) => {
-      const back = behind(el);
+    const check = (el: Element, text: string, colourCss: string, at: Node = el) => {
+      const back = behind(el, ...pointOf(at));
       if (!back) return void skipped++;
       const colour = over(parse(colourCss), back);
       const ratio = ratioOf(colour, back);
@@ -75,7 +98,19 @@ export function lowContrast(page: Page, least = 4.5): Promise<{ low: LowContrast
       const el = node.parentElement;
       const text = node.textContent?.trim() ?? '';
       if (!el || !text || !shown(el) || el.closest('button:disabled, script, style')) continue;
-      check(el, text, getComputedStyle(el).color);
+      check(el, text, getComputedStyle(el).color, node);
+    }
+    // Signs drawn without text: icon-font glyphs and the stepper's minus and plus bars.
+    const signs: [selector: string, property: 'color' | 'backgroundColor'][] = [
+      ['.van-icon', 'color'],
+      ['.van-stepper__minus, .van-stepper__plus', 'backgroundColor'],
+    ];
+    for (const [selector, property] of signs) {
+      for (const sign of document.querySelectorAll(selector)) {
+        const glyph = getComputedStyle(sign, '::before');
+        if (!shown(sign) || glyph.content === 'none' || sign.closest('button:disabled')) continue;
+        check(sign, sign.classList[0] ?? selector, glyph[property]);
+      }
     }
     for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
       if (!field.placeholder || field.value || !shown(field) || field.disabled) continue;

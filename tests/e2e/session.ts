@@ -21,9 +21,9 @@ export async function signIn(page: Page, url: string, phone = DEMO_PHONE) {
   await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
 }
 
-/** Opens a page by its path and waits until its records have arrived. */
+/** Opens a page by its path (with its query, if any) and waits until its records have arrived. */
 export async function open(page: Page, url: string, path: string) {
   await page.goto(`${url}/?open=${encodeURIComponent(path)}`);
-  await expect(at(page, path)).toBeVisible();
+  await expect(at(page, path.split('?')[0])).toBeVisible();
   await expect(page.locator('.van-toast--loading')).toHaveCount(0);
 }

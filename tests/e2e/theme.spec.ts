@@ -112,3 +112,54 @@ test.describe('text contrast on the account pages', () => {
     });
   }
 });
+
+test('text contrast on the community, activity and shop screens and their pop-ups', async ({ page, server }) => {
+  test.setTimeout(240_000);
+  await signIn(page, server.url);
+  const tap = (path: string, selector: string) => async () => {
+    await at(page, path).locator(selector).first().tap();
+    await page.waitForTimeout(400); // the pop-up's opening animation
+  };
+  // A screen whose texts all stand on its painted backdrop has nothing to measure but what is skipped.
+  const screens: { path: string; then?: () => Promise<void>; painted?: boolean }[] = [
+    { path: '/pages/home/home' },
+    { path: '/pages/home/comment/comment?type=dianying&objectId=1' },
+    { path: '/pages/home/topic/topic' },
+    { path: '/pages/post-detail/post-detail?commentId=1' },
+    { path: '/pages/personage/personage?jueseId=1' },
+    { path: '/pages/personal/personal?userAccount=92968134' },
+    { path: '/pages/turntable/turntable' },
+    { path: '/pages/turntable/record', then: tap('/pages/turntable/record', '[role="tab"] >> nth=1') },
+    { path: '/pages/turntable/logistics' },
+    { path: '/pages/pray/pray' },
+    { path: '/pages/pray/pray', then: tap('/pages/pray/pray', '.pray__button'), painted: true },
+    { path: '/pages/pray/pray-key?zhangjieId=1' },
+    { path: '/pages/pray/pray-record' },
+    { path: '/pages/home/zcPlan/zcPlan' },
+    { path: '/pages/home/zcPlan/firePlan', painted: true },
+    { path: '/pages/home/zcPlan/firePlan', then: tap('/pages/home/zcPlan/firePlan', '.fire__give') },
+    { path: '/pages/home/zcPlan/fireHistory' },
+    { path: '/pages/my/set/address/address' },
+    { path: '/pages/my/set/address/address-edit', then: tap('/pages/my/set/address/address-edit', '.address-edit__row[role="button"]') },
+    { path: '/pages/goods/goods' },
+    { path: '/pages/goods/goods-detail' },
+    { path: '/pages/goods/goods-confirm' },
+    { path: '/pages/goods/coupon-exchange?productId=1' },
+    { path: '/pages/my/coupon/coupon' },
+    { path: '/pages/my/order/order' },
+    { path: '/pages/my/order/logistics' },
+    { path: '/pages/pay/pay' },
+    { path: '/pages/pay/paySuccess' },
+  ];
+  const found: { path: string; low: unknown[] }[] = [];
+  for (const { path, then, painted } of screens) {
+    await open(page, server.url, path);
+    await page.waitForTimeout(300);
+    if (then) await then();
+    const { low, measured, skipped } = await lowContrast(page);
+    expect(painted ? skipped : measured, `${path}: text found`).toBeGreaterThan(0);
+    if (low.length) found.push({ path, low });
+    await shoot(page, path.split('?')[0].split('/').slice(-1)[0] + (then ? '-open' : ''));
+  }
+  expect(found, 'text below 4.5:1').toEqual([]);
+});

@@ -449,6 +449,9 @@ describe('look-ahead while a segment plays', () => {
     expect(loads(app, '21')[0]).toMatchObject({ header: { token: 't' }, params: { pianduanId: '21', uuid: '', sign, token: 't' } });
     expect(warmSources(app)).toEqual(['/media/film/21.webm', '/media/film/22.webm']);
     const warmed = app.page().querySelector<HTMLVideoElement>('video[src="/media/film/22.webm"]')!;
+    // The first seconds only, until the choice.
+    expect(warmed.preload).toBe('metadata');
+    const notChosen = app.page().querySelector<HTMLVideoElement>('video[src="/media/film/21.webm"]')!;
     await timeUpdate(app, 10);
     const left = vi.spyOn(activeVideo(app), 'play');
     const next = vi.spyOn(warmed, 'play');
@@ -459,6 +462,10 @@ describe('look-ahead while a segment plays', () => {
     // What plays is still decided by the choice request.
     expect(app.requests('jueze')[0].params).toMatchObject({ juezePianduanId: '22', pianduanId: '11' });
     expect(activeVideo(app)).toBe(warmed);
+    expect(warmed.preload).toBe('auto');
+    // The target not chosen stopped loading and left.
+    expect(notChosen.hasAttribute('src')).toBe(false);
+    expect(warmSources(app)).toEqual([]);
     await app.later(100);
     expect(bigPlayIcon(app)).toBeNull();
     // The new segment's own targets are looked ahead in turn.

@@ -1,5 +1,7 @@
 // Silent look-ahead of the held segment's choice targets: their details and the
-// start of their videos, so that the segment a choice leads to starts at once.
+// first seconds of their videos, so that the segment a choice leads to starts at once.
+// Only the first seconds: a target the user does not choose is bytes spent for nothing,
+// and warming stops for the others as soon as the choice is made.
 // The details come through the HTTP client's quiet call (signed, but no guard,
 // toast, indicator or cache), and a failure simply leaves nothing to warm.
 import { shallowRef, type ShallowRef } from 'vue';
@@ -25,28 +27,31 @@ export interface PrefetchDeps {
 
 const SLOW_TYPES = new Set(['slow-2g', '2g', '3g']);
 
-/** On a connection that asks to save data, only the videos' metadata is warmed. */
-export function preloadFor(connection: ConnectionInfo | undefined): Preload {
-  if (!connection) return 'auto';
-  if (connection.saveData) return 'metadata';
-  return connection.effectiveType && SLOW_TYPES.has(connection.effectiveType) ? 'metadata' : 'auto';
+/**
+ * How a target's video is warmed before the choice: "metadata" buffers its first seconds
+ * and stops (Chromium buffers about 2.5 s that way, where "auto" would fetch the whole file);
+ * a connection that saves data or is slow warms no video at all, only the details.
+ */
+export function warmPreload(connection: ConnectionInfo | undefined): Preload | null {
+  if (connection?.saveData) return null;
+  return connection?.effectiveType && SLOW_TYPES.has(connection.effectiveType) ? null : 'metadata';
 }
 
 export function createPrefetcher(deps: PrefetchDeps) {
   const details = new Map<string, Segment>();
   const inFlight = new Set<string>();
   let targets: string[] = [];
+  /** The target chosen while this segment is held: it alone loads on, in full. */
+  let chosen: string | null = null;
   const warm: ShallowRef<WarmVideo[]> = shallowRef([]);
 
-  function rebuildWarm(promoted?: string) {
-    const mode = preloadFor(deps.connection?.());
+  function rebuildWarm() {
+    const mode = warmPreload(deps.connection?.());
     const list: WarmVideo[] = [];
-    for (const id of targets) {
-      const detail = details.get(id);
-      if (!detail?.vedioUrlBiaoqing) continue;
-      const before = warm.value.find((w) => w.id === id);
-      const preload: Preload = id === promoted || before?.preload === 'auto' ? 'auto' : mode;
-      list.push({ id, url: String(detail.vedioUrlBiaoqing), preload });
+    for (const id of chosen ? [chosen] : targets) {
+      const url = details.get(id)?.vedioUrlBiaoqing;
+      const preload = id === chosen ? 'auto' : mode;
+      if (url && preload) list.push({ id, url: String(url), preload });
     }
     warm.value = list;
   }
@@ -69,12 +74,15 @@ export function createPrefetcher(deps: PrefetchDeps) {
     /** The held segment changed: look ahead to its choice targets, forget the others. */
     prepare(segment: HeldSegment) {
       targets = segment.result?.status === 'ing' ? choicesOf(segment).map((c) => c.id).filter((id) => id !== '') : [];
+      chosen = null;
       rebuildWarm();
       for (const id of targets) if (!details.has(id) && !inFlight.has(id)) void fetchDetail(id);
     },
-    /** A choice was made: load its target's video fully even on a saving connection. */
+    /** A choice was made: its target's video loads in full (even on a saving connection), the others stop. */
     promote(id: string) {
-      if (targets.includes(id)) rebuildWarm(id);
+      if (!targets.includes(id)) return;
+      chosen = id;
+      rebuildWarm();
     },
   };
 }

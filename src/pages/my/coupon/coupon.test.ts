@@ -25,9 +25,9 @@ describe('my coupons', () => {
   it('draws each card by its status: plain, used and greyed, expired and greyed', async () => {
     const app = await open({ '0': [coupon(0), coupon('1', { id: 9 }), coupon(2, { keyCount: '12.5' })] });
     expect(cards(app)).toEqual([
-      { text: '影票5张批号：LQ2026A01有效日期：2027-01-20', greyed: false, stamp: null },
-      { text: '影票5张批号：LQ2026A01有效日期：2027-01-20', greyed: true, stamp: '/static/image/my/c_used.svg' },
-      { text: '影票12.5张批号：LQ2026A01有效日期：2027-01-20', greyed: true, stamp: '/static/image/my/c_expired.svg' },
+      { text: '批号：LQ2026A01有效日期：2027-01-20影票5张', greyed: false, stamp: null },
+      { text: '批号：LQ2026A01有效日期：2027-01-20影票5张', greyed: true, stamp: '/static/image/my/c_used.svg' },
+      { text: '批号：LQ2026A01有效日期：2027-01-20影票12.5张', greyed: true, stamp: '/static/image/my/c_expired.svg' },
     ]);
   });
 

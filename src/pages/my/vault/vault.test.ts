@@ -76,8 +76,8 @@ describe('vault page', () => {
   });
 });
 
-function logs(n: number, type = 'jiesuo'): KeyLog[] {
-  return Array.from({ length: n }, (_, i) => ({ type, money: -1, balance: 10 + i, createDate2: `d${i}` }));
+function logs(n: number, type = 'jiesuo', firstId = 1): KeyLog[] {
+  return Array.from({ length: n }, (_, i) => ({ id: firstId + i, type, money: -1, balance: 10 + i, createDate2: `d${i}` }));
 }
 
 function entries(app: Harness) {
@@ -160,6 +160,21 @@ describe('bill page', () => {
     expect(entries(app)).toHaveLength(14);
     await app.reachBottom();
     expect(app.requests('queryMyKeyLogs')).toHaveLength(5);
+  });
+
+  it('draws only the rows near the screen of a 10,000-entry bill, and keeps paging and pull-down', async () => {
+    const app = await openBill([logs(10_000), logs(10, 'zengsong', 20_001), logs(3, 'jihuo', 30_001)]);
+    const drawn = () => entries(app).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(50);
+    expect(entries(app)[0].lines[1]).toBe('d0 剩余:9.00');
+    await app.reachBottom();
+    expect(app.requests('queryMyKeyLogs').at(-1)!.params).toMatchObject({ pageNo: 2, pageSize: 10 });
+    expect(drawn()).toBeLessThan(50);
+    await app.pullDown();
+    expect(app.requests('queryMyKeyLogs').at(-1)!.params.pageNo).toBe(1);
+    expect(app.refreshing()).toBe(false);
+    expect(entries(app).map((e) => e.lines[0])).toEqual(Array(3).fill('激活 -1.00'));
   });
 
   it('starts again at page 1 on pull-down and reloads the user', async () => {

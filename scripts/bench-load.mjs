@@ -1,0 +1,110 @@
+// Throughput and latency of the reference server for a signed read (getMyInfo) and a
+// signed write (updateUserInfo, a privacy switch), at 1, 16 and 64 clients on
+// keep-alive connections from Node, against a bare Node http server that answers a
+// reply of the same size, in the same run. The server logs as `npm start` does.
+// Prints one JSON line last.
+//
+//   node --import tsx scripts/bench-load.mjs
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { developmentSettings } from '../config/development.ts';
+import { operations } from '../protocol/operations.ts';
+import { formText, signedForm } from '../protocol/signed-form.ts';
+import { spread, startBenchServer } from './bench-server.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1.5);
+const CLIENTS = [1, 16, 64];
+const PHONE = '13912340021';
+
+function request(agent, base, { method, path, body, headers }) {
+  return new Promise((resolve, reject) => {
+    const url = new URL(path, base);
+    const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A signed request of one operation, as the client sends it (a fresh signature each time is not needed: the server checks it anew). */
+function signedRequest(name, params, token) {
+  const { method, path } = operations[name];
+  const body = new URLSearchParams(formText(signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-load'))).toString();
+  const full = `${developmentSettings.baseUrl}${path}`;
+  return method === 'GET'
+    ? { method, path: `${full}?${body}`, headers: token ? { token } : {} }
+    : { method, path: full, body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } };
+}
+
+async function call(base, name, params, token) {
+  const res = await request(undefined, base, signedRequest(name, params, token));
+  const envelope = JSON.parse(res.body);
+  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
+  return envelope.obj;
+}
+
+/** `clients` loops sending the same request back to back for SECONDS; req/s, p99 and the refused count. */
+async function drive(base, req, clients) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const latencies = [];
+  let failed = 0;
+  const until = performance.now() + SECONDS * 1000;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const t = performance.now();
+      const res = await request(agent, base, req);
+      latencies.push(performance.now() - t);
+      if (res.status !== 200 || !res.body.includes('"code":"0"')) failed++;
+    }
+  };
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: clients }, loop));
+  const elapsed = (performance.now() - t0) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, failed };
+}
+
+/** A bare Node http server in its own process answering every request with `body`. */
+async function startBare(body) {
+  const code = `const b = Buffer.from(${JSON.stringify(body)});
+require('http').createServer((q, s) => { q.resume(); q.on('end', () => { s.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': b.length }); s.end(b); }); })
+  .listen(0, '127.0.0.1', function () { console.log('listening at http://127.0.0.1:' + this.address().port); });`;
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise((resolve) => child.stdout.on('data', (c) => /listening at (\S+)/.test(c) && resolve(/listening at (\S+)/.exec(c)[1])));
+  return { url, stop: () => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM'))) };
+}
+
+// The server as `npm start` runs it: its own log level, the log going to a pipe that is read.
+const server = await startBenchServer(undefined, { logLevel: null });
+try {
+  const code = await call(server.url, 'sendSMSCode', { phone: PHONE, type: 'login' });
+  const token = await call(server.url, 'loginByPhone', { phone: PHONE, code });
+  const read = signedRequest('getMyInfo', {}, token);
+  const write = signedRequest('updateUserInfo', { showXingzuo: 1, showDiqu: 1, showFollow: 1, showFansi: 1 }, token);
+  const sample = await request(undefined, server.url, read);
+  if (!sample.body.includes('"code":"0"')) throw new Error(`signed read refused: ${sample.body}`);
+  const bare = await startBare(sample.body);
+  const out = { rounds: ROUNDS, seconds: SECONDS, replyBytes: Buffer.byteLength(sample.body), levels: {} };
+  try {
+    for (const clients of CLIENTS) {
+      const runs = { read: [], write: [], bare: [] };
+      for (let i = 0; i < ROUNDS; i++) {
+        runs.read.push(await drive(server.url, read, clients));
+        runs.write.push(await drive(server.url, write, clients));
+        runs.bare.push(await drive(bare.url, { method: 'GET', path: '/', headers: {} }, clients));
+      }
+      const sum = (list) => ({ rps: spread(list.map((r) => r.rps)), p99: spread(list.map((r) => r.p99)), failed: list.reduce((n, r) => n + r.failed, 0) });
+      out.levels[clients] = { read: sum(runs.read), write: sum(runs.write), bare: sum(runs.bare) };
+    }
+  } finally {
+    await bare.stop();
+  }
+  console.log(JSON.stringify(out));
+} finally {
+  await server.stop();
+}

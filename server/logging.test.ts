@@ -1,0 +1,51 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import type { LogOptions } from './app.ts';
+import { startTestServer } from './testing.ts';
+
+/** A server logging at info into memory, with the given request logging. */
+async function loggedServer(log: Omit<LogOptions, 'stream' | 'level'>) {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const server = await startTestServer({}, { log: { level: 'info', stream, ...log } });
+  return { server, lines };
+}
+
+describe('request log', () => {
+  it.each([
+    ['every request', { requests: 'all' as const }, 2],
+    ['slow requests only, none slow', { requests: 'slow' as const, slowMs: 60_000 }, 0],
+    ['slow requests only, all slow', { requests: 'slow' as const, slowMs: 0 }, 1],
+  ])('%s: lines per fast request', async (_name, log, perRequest) => {
+    const { server, lines } = await loggedServer(log);
+    try {
+      const token = 'a'.repeat(64);
+      const before = lines.length;
+      for (let i = 0; i < 3; i++) await server.call('getOperateSet', {}, { token });
+      const written = lines.slice(before);
+      expect(written).toHaveLength(3 * perRequest);
+      // Each request is named once (an "all" log adds its reply's line), never with its token.
+      expect(written.filter((l) => l.includes('/api/v1/common/getOperateSet'))).toHaveLength(perRequest ? 3 : 0);
+      expect(written.join('')).not.toContain(token);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps an unexpected error in the log when only slow requests are logged', async () => {
+    const { server, lines } = await loggedServer({ requests: 'slow', slowMs: 60_000 });
+    try {
+      server.db.close();
+      const reply = await server.call('getMyInfo', {}, { token: 'a'.repeat(64) });
+      expect(reply.code).toBe('2');
+      expect(lines.find((l) => l.includes('"unexpected error"'))).toContain(String(reply.messageId));
+    } finally {
+      await server.close();
+    }
+  });
+});
