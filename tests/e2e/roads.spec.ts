@@ -20,9 +20,12 @@ function watchFaults(page: Page) {
 
 const TABS = { home: '/pages/home/home', partner: '/pages/partner/partner', my: '/pages/my/my' } as const;
 
+/** The demo server offers a newer version to Android phones each time the home page loads: close the offer. */
 async function closeUpgradeOffer(page: Page) {
-  const close = page.getByAltText('关闭');
-  await close.tap({ timeout: 5000 }).catch(() => undefined);
+  const offer = at(page, TABS.home).getByText('发现新版本');
+  await expect(offer).toBeVisible();
+  await at(page, TABS.home).getByAltText('关闭').tap();
+  await expect(offer).toBeHidden();
 }
 
 /** Taps an entry on the page `from`, expects `to` on top, then the system back returns to `from`. */
@@ -57,6 +60,7 @@ async function walkTabs(page: Page) {
   await page.goBack();
   await expect(home()).toBeVisible();
   await expect(page.locator('[data-path]')).toHaveCount(1);
+  await closeUpgradeOffer(page);
 
   await page.locator('.tab-bar').getByText('影伴').tap();
   const partner = () => at(page, TABS.partner);
