@@ -55,6 +55,9 @@ async function walkTabs(page: Page) {
   await expect(at(page, '/pages/film/startpage')).toBeVisible();
   await at(page, '/pages/film/startpage').getByAltText('返回').tap();
   await expect(home()).toBeVisible();
+  // On a busy machine the home page's upgrade offer can come again here: close it if it stands.
+  const offerClose = home().getByAltText('关闭');
+  if (await offerClose.isVisible()) await offerClose.tap();
   await home().getByText('开始观看').tap();
   await expect(at(page, '/pages/film/startpage')).toBeVisible();
   await page.goBack();
