@@ -55,15 +55,11 @@ async function walkTabs(page: Page) {
   await expect(at(page, '/pages/film/startpage')).toBeVisible();
   await at(page, '/pages/film/startpage').getByAltText('返回').tap();
   await expect(home()).toBeVisible();
-  // On a busy machine the home page's upgrade offer can come again here: close it if it stands.
-  const offerClose = home().getByAltText('关闭');
-  if (await offerClose.isVisible()) await offerClose.tap();
   await home().getByText('开始观看').tap();
   await expect(at(page, '/pages/film/startpage')).toBeVisible();
   await page.goBack();
   await expect(home()).toBeVisible();
   await expect(page.locator('[data-path]')).toHaveCount(1);
-  await closeUpgradeOffer(page);
 
   await page.locator('.tab-bar').getByText('影伴').tap();
   const partner = () => at(page, TABS.partner);
@@ -98,6 +94,10 @@ for (const [who, phone] of [
     const faults = watchFaults(page);
     await signIn(page, server.url, phone);
     await closeUpgradeOffer(page);
+    // Should the offer stand again over home while the walk goes on, it is closed before the next tap.
+    await page.addLocatorHandler(at(page, TABS.home).getByText('发现新版本'), async () => {
+      await at(page, TABS.home).getByAltText('关闭').tap();
+    });
     await walkTabs(page);
     expect(faults).toEqual([]);
   });
