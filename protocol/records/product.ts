@@ -9,7 +9,7 @@ export interface Product {
   name: string;
   /** Price in tickets (coupons). */
   priceKey: Numeric;
-  /** Merchandise: cover picture, address at the outside shop, specification words, prices in yuan. */
+  /** Merchandise: cover picture, address at the outside shop, option words (colour, size…), prices in yuan. */
   coverUrl: string;
   url: string;
   guiges2: string[];

@@ -18,7 +18,7 @@ export const shopMigrations: Migration[] = [
           valid_days INTEGER NOT NULL DEFAULT 0 CHECK (valid_days >= 0),
           cover_url TEXT NOT NULL DEFAULT '',
           url TEXT NOT NULL DEFAULT '',
-          -- Specification words, one per line.
+          -- The option words (colour, size…), one per line.
           guiges TEXT NOT NULL DEFAULT '',
           price_money INTEGER NOT NULL DEFAULT 0,
           price_money_common INTEGER NOT NULL DEFAULT 0,
