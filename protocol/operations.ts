@@ -3,14 +3,26 @@
 
 export type HttpMethod = 'GET' | 'POST';
 
+/** Per-user (or, before sign-in, per-address) rates; their limits are the server's. */
+export type RateName = 'sendSMSCode' | 'comment' | 'fankui' | 'searchUsers' | 'chat';
+
 export interface OperationRow {
   method: HttpMethod;
   path: string;
+  /**
+   * Moves tickets, money or packs and would do so again for the same request: identical
+   * requests in flight, and those that follow within a short window, share one answer.
+   */
+  spends?: true;
+  /** The rate a request takes before it runs. */
+  rate?: RateName;
+  /** The parameter holding the pay password that the operation checks (a wrong one costs a try). */
+  payPassword?: string;
 }
 
 export const operations = {
   login: { method: 'POST', path: '/login' },
-  sendSMSCode: { method: 'POST', path: '/v1/auth/sendSMSCode' },
+  sendSMSCode: { method: 'POST', path: '/v1/auth/sendSMSCode', rate: 'sendSMSCode' },
   loginByPhone: { method: 'POST', path: '/v1/auth/loginByPhone' },
   loginByWX: { method: 'POST', path: '/v1/auth/loginByWX' },
   bandPhone: { method: 'POST', path: '/v1/auth/bandPhone' },
@@ -24,31 +36,31 @@ export const operations = {
   getNoticesById: { method: 'GET', path: '/v1/common/getNoticesById' },
   getIndexData: { method: 'GET', path: '/v1/common/getIndexData' },
   getContentById: { method: 'GET', path: '/v1/common/getContentById' },
-  zengsong: { method: 'POST', path: '/v1/money/zengsong' },
-  huazhuan: { method: 'POST', path: '/v1/money/huazhuan' },
+  zengsong: { method: 'POST', path: '/v1/money/zengsong', spends: true, payPassword: 'payPwd' },
+  huazhuan: { method: 'POST', path: '/v1/money/huazhuan', spends: true, payPassword: 'payPwd' },
   queryMyZengsongs: { method: 'GET', path: '/v1/money/queryMyZengsongs' },
   queryMyHuazhuans: { method: 'GET', path: '/v1/money/queryMyHuazhuans' },
-  dabao: { method: 'POST', path: '/v1/money/dabao' },
+  dabao: { method: 'POST', path: '/v1/money/dabao', spends: true },
   jiebao: { method: 'POST', path: '/v1/money/jiebao' },
   jihuo: { method: 'POST', path: '/v1/money/jihuo' },
   queryMyKeyPkgs: { method: 'GET', path: '/v1/money/queryMyKeyPkgs' },
   queryMyKeyLogs: { method: 'GET', path: '/v1/money/queryMyKeyLogs' },
   queryMyYongjins: { method: 'GET', path: '/v1/money/queryMyYongjins' },
-  tixian: { method: 'POST', path: '/v1/money/tixian' },
+  tixian: { method: 'POST', path: '/v1/money/tixian', spends: true },
   getMeData: { method: 'POST', path: '/v1/money/getMeData' },
   queryMyTixians: { method: 'POST', path: '/v1/money/queryMyTixians' },
   queryMyTuijianUsers: { method: 'GET', path: '/v1/user/queryMyTuijianUsers' },
-  searchUsers: { method: 'GET', path: '/v1/user/searchUsers' },
+  searchUsers: { method: 'GET', path: '/v1/user/searchUsers', rate: 'searchUsers' },
   queryMyTuijianUsers2: { method: 'GET', path: '/v1/user/queryMyTuijianUsers2' },
   bandTuijian: { method: 'POST', path: '/v1/user/bandTuijian' },
   getOtherUserInfo: { method: 'GET', path: '/v1/user/getUserInfo' },
-  fankui: { method: 'POST', path: '/v1/user/fankui' },
+  fankui: { method: 'POST', path: '/v1/user/fankui', rate: 'fankui' },
   queryMyFankuis: { method: 'GET', path: '/v1/user/queryMyFankuis' },
   getFankuiDetail: { method: 'GET', path: '/v1/user/getFankuiDetail' },
   applyDaili: { method: 'GET', path: '/v1/user/applyDaili' },
   queryHuatis: { method: 'GET', path: '/v1/shejiao/queryHuatis' },
   queryComments: { method: 'GET', path: '/v1/shejiao/queryComments' },
-  comment: { method: 'POST', path: '/v1/shejiao/comment' },
+  comment: { method: 'POST', path: '/v1/shejiao/comment', rate: 'comment' },
   likeComment: { method: 'POST', path: '/v1/shejiao/likeComment' },
   getCommentDetail: { method: 'POST', path: '/v1/shejiao/getCommentDetail' },
   queryMyLikeComments: { method: 'POST', path: '/v1/shejiao/queryMyLikeComments' },
@@ -66,23 +78,23 @@ export const operations = {
   getDetailById: { method: 'GET', path: '/v1/address/getDetailById' },
   queryProducts: { method: 'GET', path: '/v1/product/queryProducts' },
   getProductDetail: { method: 'GET', path: '/v1/product/getProductDetail' },
-  duihuan: { method: 'GET', path: '/v1/product/duihuan' },
+  duihuan: { method: 'GET', path: '/v1/product/duihuan', spends: true },
   queryMyLiquans: { method: 'GET', path: '/v1/product/queryMyLiquans' },
   queryMyMessages: { method: 'GET', path: '/v1/message/queryMyMessages' },
   queryMyMessagesTotal: { method: 'GET', path: '/v1/message/queryMyMessagesTotal' },
   readAllMessage: { method: 'GET', path: '/v1/message/readAllMessage' },
   queryMyChats: { method: 'GET', path: '/v1/message/queryMyChats' },
   queryMyChatMessages: { method: 'GET', path: '/v1/message/queryMyChatMessages' },
-  sendChatMessage: { method: 'GET', path: '/v1/message/sendChatMessage' },
+  sendChatMessage: { method: 'GET', path: '/v1/message/sendChatMessage', rate: 'chat' },
   readAllChatMessage: { method: 'GET', path: '/v1/message/readAllChatMessage' },
   getByUserAndToUserAndAdd: { method: 'GET', path: '/v1/message/getByUserAndToUserAndAdd' },
   queryMyHudongs: { method: 'GET', path: '/v1/message/queryMyHudongs' },
   queryZhongjiangs: { method: 'GET', path: '/v1/choujiang/queryZhongjiangs' },
   queryJiangxiangs: { method: 'GET', path: '/v1/choujiang/queryJiangxiangs' },
-  choujiang: { method: 'GET', path: '/v1/choujiang/choujiang' },
+  choujiang: { method: 'GET', path: '/v1/choujiang/choujiang', spends: true },
   setAddress: { method: 'GET', path: '/v1/choujiang/setAddress' },
   getNewQifu: { method: 'GET', path: '/v1/qifu/getNewQifu' },
-  qifu: { method: 'POST', path: '/v1/qifu/qifu' },
+  qifu: { method: 'POST', path: '/v1/qifu/qifu', spends: true, payPassword: 'password' },
   qifuTask: { method: 'POST', path: '/v1/qifu/qifuTask' },
   lingqu: { method: 'POST', path: '/v1/qifu/lingqu' },
   queryMyQifus: { method: 'GET', path: '/v1/qifu/queryMyQifus' },
@@ -95,8 +107,8 @@ export const operations = {
   storyline: { method: 'GET', path: '/v1/dianying/storyline' },
   getMyKindlingInfo: { method: 'POST', path: '/v1/kindling/getMyKindlingInfo' },
   myKindlingLogs: { method: 'POST', path: '/v1/kindling/queryMyKindlingLogs' },
-  buyKindling: { method: 'POST', path: '/v1/kindling/buyKindling' },
-  giveKindling: { method: 'POST', path: '/v1/kindling/giveKindling' },
+  buyKindling: { method: 'POST', path: '/v1/kindling/buyKindling', spends: true, payPassword: 'pwd' },
+  giveKindling: { method: 'POST', path: '/v1/kindling/giveKindling', spends: true, payPassword: 'pwd' },
   getKindlingIndexInfo: { method: 'POST', path: '/v1/kindling/getKindlingIndexInfo' },
   getCurrentAppVersions: { method: 'POST', path: '/v1/versions/getCurrentAppVersions' },
 } as const satisfies Record<string, OperationRow>;

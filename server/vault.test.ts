@@ -134,7 +134,7 @@ describe('zengsong', () => {
     const a = await account('13900000001', 10000);
     const b = await account('13900000002');
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => server.call('zengsong', gift(b.phone, '1', '999999'), { token: a.token })),
+      Array.from({ length: 8 }, (_, i) => server.call('zengsong', gift(b.phone, '1', `99999${i}`), { token: a.token })),
     );
     const msgs = replies.map((r) => r.msg);
     expect(msgs.filter((m) => m === '支付密码错误')).toHaveLength(4);

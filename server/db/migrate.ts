@@ -9,6 +9,7 @@ import { shopMigrations } from './schema-shop.ts';
 import { activitiesMigrations } from './schema-activities.ts';
 import { communityMigrations } from './schema-community.ts';
 import { messagingMigrations } from './schema-messaging.ts';
+import { guardsMigrations } from './schema-guards.ts';
 
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   ...activitiesMigrations,
   ...communityMigrations,
   ...messagingMigrations,
+  ...guardsMigrations,
 ];
 
 export function migrate(db: Db, list: Migration[] = migrations): void {

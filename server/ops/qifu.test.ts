@@ -58,7 +58,7 @@ describe('qifu', () => {
   it('a short balance costs no pay-password try', async () => {
     const m = await member('13900000001', 100);
     for (let i = 0; i < 6; i++) expect((await call(m, 'qifu', { count: '5', password: '000000' })).msg).toBe('影票不足');
-    expect(server.db.prepare('SELECT COUNT(*) FROM pay_password_failures WHERE user_id = ?').pluck().get(m.id)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM counted_events WHERE key = ?').pluck().get(`payPassword\n${m.id}`)).toBe(0);
   });
 
   it('weights the reward by real-name referrals, 1 % each', async () => {
