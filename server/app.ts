@@ -12,7 +12,7 @@ import { failure, Refusal, SignInNeeded, UNEXPECTED_MESSAGE } from './envelope.t
 import { families as defaultFamilies } from './ops/index.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
-import { uploadRoutes } from './ops/upload.ts';
+import { uploadRoutes } from './ops/uploads.ts';
 import { operationRoutes } from './plugins/operations.ts';
 import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';

@@ -6,7 +6,10 @@ import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
-import { activitiesMigrations } from './schema-activities.ts';
+import { addressMigrations } from './schema-address.ts';
+import { wheelMigrations } from './schema-wheel.ts';
+import { prayerMigrations } from './schema-prayer.ts';
+import { kindlingMigrations } from './schema-kindling.ts';
 import { communityMigrations } from './schema-community.ts';
 import { messagingMigrations } from './schema-messaging.ts';
 import { guardsMigrations } from './schema-guards.ts';
@@ -29,7 +32,10 @@ export const migrations: Migration[] = [
   ...vaultMigrations,
   ...referralMigrations,
   ...shopMigrations,
-  ...activitiesMigrations,
+  ...addressMigrations,
+  ...wheelMigrations,
+  ...prayerMigrations,
+  ...kindlingMigrations,
   ...communityMigrations,
   ...messagingMigrations,
   ...guardsMigrations,

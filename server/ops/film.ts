@@ -1,6 +1,6 @@
 import type { Chapter, Film, Segment, SegmentResult } from '../../protocol/records/film.ts';
 import type { Archive, DangansReply, NewZhangjieReply, StorylineReply } from '../../protocol/records/film-story.ts';
-import { prayedFromChapter } from '../db/activities-prayer.ts';
+import { prayedFromChapter } from '../db/prayer.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import {
   addStep,

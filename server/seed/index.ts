@@ -6,7 +6,10 @@ import { seedFilm } from './film.ts';
 import { seedVault } from './vault.ts';
 import { seedReferral } from './referral.ts';
 import { seedShop } from './shop.ts';
-import { seedActivities } from './activities.ts';
+import { seedAddresses } from './address.ts';
+import { seedWheel } from './wheel.ts';
+import { seedPrayer } from './prayer.ts';
+import { seedKindling } from './kindling.ts';
 import { seedCommunity } from './community.ts';
 import { seedMessaging } from './messaging.ts';
 
@@ -25,7 +28,10 @@ export const seedSteps: ((ctx: SeedContext) => void)[] = [
   seedVault,
   seedReferral,
   seedShop,
-  seedActivities,
+  seedAddresses,
+  seedWheel,
+  seedPrayer,
+  seedKindling,
   seedCommunity,
   seedMessaging,
 ];

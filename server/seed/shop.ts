@@ -1,6 +1,6 @@
 import { insertCoupon, insertProduct, PRODUCT_TYPE, type NewProduct } from '../db/shop.ts';
 import { toHundredths } from '../money.ts';
-import { couponExpiry } from '../ops/product.ts';
+import { couponExpiry } from '../ops/shop.ts';
 import type { SeedContext } from './index.ts';
 
 const DAY = 86_400_000;

@@ -6,7 +6,7 @@ import { userByPhone } from '../db/users.ts';
 import { DEMO_ROLES } from '../seed/community.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { MSG, feedTime } from './shejiao.ts';
+import { MSG, feedTime } from './community.ts';
 
 const APPROVAL_MS = 5000;
 let server: TestServer;

@@ -134,7 +134,7 @@ function approvalTime(ctx: OpContext): number | null {
   return delay !== undefined && Number.isFinite(delay) && delay >= 0 ? ctx.now + delay : null;
 }
 
-export const shejiao: Family = {
+export const community: Family = {
   queryHuatis: {
     access: 'user',
     handle(ctx): Topic[] {

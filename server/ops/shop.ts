@@ -77,7 +77,7 @@ export function exchangeCoupon(db: Db, userId: number, product: ProductRow, now:
   })();
 }
 
-export const product: Family = {
+export const shop: Family = {
   queryProducts: {
     access: 'user',
     handle(ctx) {

@@ -1,5 +1,5 @@
 import type { Qifu } from '../../protocol/records/activities.ts';
-import { addPrayerTotals, collect, cycleRecord, cyclesOf, doTask, insertCycle, latestCycle, type CycleRow } from '../db/activities-prayer.ts';
+import { addPrayerTotals, collect, cycleRecord, cyclesOf, doTask, insertCycle, latestCycle, type CycleRow } from '../db/prayer.ts';
 import { referralFigures } from '../db/account.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import { chapterById, latestRun, runSteps } from '../db/film.ts';
@@ -62,7 +62,7 @@ export function collectReward(db: Db, userId: number, now: number): void {
 
 const record = (c: CycleRow, now: number): Qifu => cycleRecord(c, chinaDate(now));
 
-export const qifu: Family = {
+export const prayer: Family = {
   getNewQifu: {
     access: 'user',
     handle(ctx): Qifu | null {

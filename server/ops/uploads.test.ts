@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import { settingsFromEnv, SettingsError } from '../settings.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './upload.ts';
+import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './uploads.ts';
 
 const DAY = 24 * 60 * 60_000;
 
