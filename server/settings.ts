@@ -120,6 +120,11 @@ export interface StartSettings {
   stopDeadlineMs: number;
 }
 
+/** The data folder that DATA_DIR names ("data" by default). */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  return resolve(env.DATA_DIR ?? 'data');
+}
+
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
  * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, TLS_PROXY, TRUSTED_PROXY_HOPS, UPLOAD_BUDGET_MB,
@@ -153,7 +158,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
     host: env.HOST ?? developmentSettings.host,
     port,
     stopDeadlineMs,
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    dataDir: dataDirFromEnv(env),
     smsDemo,
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,

@@ -77,4 +77,15 @@ export const communityMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 'community-002-interaction-reply',
+    up(db) {
+      db.exec(`
+        -- comment: the reply that made it, which must pass review before the interaction shows
+        ALTER TABLE hudongs ADD COLUMN reply_id INTEGER REFERENCES comments(id);
+        CREATE INDEX hudongs_reply ON hudongs (reply_id);
+        CREATE INDEX comments_review ON comments (approved_at);
+      `);
+    },
+  },
 ];

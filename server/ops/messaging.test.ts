@@ -8,7 +8,8 @@ import { insertServiceMessage } from '../db/messaging.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { CHAT_CONTENT_MAX, MSG, SEND_RATE_PER_MINUTE } from './messaging.ts';
+import { RATES } from '../rate.ts';
+import { CHAT_CONTENT_MAX, MSG } from './messaging.ts';
 import { MSG as USER_MSG } from './messaging-users.ts';
 
 let server: TestServer;
@@ -117,6 +118,7 @@ describe('chats', () => {
   it.each([
     ['an empty text', { content: '' }, MSG.empty],
     ['only blanks', { content: ' \n ' }, MSG.empty],
+    ['only invisible formatting (zero-width, bidi)', { content: '\u200b\u200d\u2060\ufeff \u202e' }, MSG.empty],
     ['one character too many', { content: '长'.repeat(CHAT_CONTENT_MAX + 1) }, MSG.long],
     ['the account of someone else', { userAccount: 'nobody-here' }, MSG.wrongPeer],
     ['the sender’s own account', { userAccount: 'self' }, MSG.wrongPeer],
@@ -147,10 +149,10 @@ describe('chats', () => {
     expect(await refusal(a, 'black', { starUserId: 999_999 })).toBe(USER_MSG.noUser);
   });
 
-  it(`allows ${SEND_RATE_PER_MINUTE} messages a minute`, async () => {
+  it(`allows ${RATES.chat.limit} messages a minute`, async () => {
     const chat = Number((await open(a, b)).id);
-    for (let i = 0; i < SEND_RATE_PER_MINUTE; i++) await send(a, b, chat, `第${i}条`);
-    expect(await refusal(a, 'sendChatMessage', { content: '再一条', userAccount: b.username, chatId: chat })).toBe(MSG.tooFast);
+    for (let i = 0; i < RATES.chat.limit; i++) await send(a, b, chat, `第${i}条`);
+    expect(await refusal(a, 'sendChatMessage', { content: '再一条', userAccount: b.username, chatId: chat })).toBe(RATES.chat.message);
     server.advance(60_001);
     await send(a, b, chat, '再一条');
   });
