@@ -21,6 +21,9 @@ export interface CallOptions {
   unloginToken?: string;
   /** Changes the parameters after signing, to play an attacker or a broken client. */
   tamper?: (sent: Record<string, string>) => void;
+  /** The address the request comes from (127.0.0.1) and further headers, e.g. a proxy's. */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Reply<T = unknown> extends Envelope<T> {
@@ -76,14 +79,16 @@ export async function startTestServer(
     const row = operations[name];
     const sent = signedRequest(params, opts);
     const url = `/api${row.path}`;
+    const from = { remoteAddress: opts.remoteAddress ?? '127.0.0.1' };
     const res: LightMyRequestResponse =
       row.method === 'GET'
-        ? await app.inject({ method: 'GET', url, query: sent, headers: opts.token ? { token: opts.token } : {} })
+        ? await app.inject({ method: 'GET', url, query: sent, ...from, headers: { ...(opts.token ? { token: opts.token } : {}), ...opts.headers } })
         : await app.inject({
             method: 'POST',
             url,
+            ...from,
             payload: new URLSearchParams(sent).toString(),
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...opts.headers },
           });
     return { status: res.statusCode, ...(res.json() as Envelope<T>) };
   }

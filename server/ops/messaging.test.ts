@@ -234,6 +234,18 @@ describe('searchUsers', () => {
     expect(JSON.stringify(found)).not.toContain('13912340002');
     for (const short of ['', ' ', '1', ' a ']) expect(await refusal(me, 'searchUsers', { pageNo: 1, pageSize: 10, keywords: short })).toBe(USER_MSG.shortSearch);
   });
+
+  it(`takes ${RATES.searchUsers.limit} searches a minute per user, so that the register cannot be read phone by phone`, async () => {
+    const me = await person('13912340001');
+    const other = await person('13912340002');
+    const search = (who: Person, n: number) => server.call('searchUsers', { pageNo: 1, pageSize: 10, keywords: `139000${String(n).padStart(5, '0')}` }, { token: who.token });
+    const replies = await Promise.all(Array.from({ length: RATES.searchUsers.limit + 3 }, (_, i) => search(me, i)));
+    expect(replies.filter((r) => r.code === '0')).toHaveLength(RATES.searchUsers.limit);
+    expect(replies.find((r) => r.code !== '0')?.msg).toBe('操作太频繁，请1分钟后再试');
+    expect((await search(other, 1)).code).toBe('0');
+    server.advance(RATES.searchUsers.windowMs);
+    expect((await search(me, 1)).code).toBe('0');
+  });
 });
 
 describe('demo world', () => {
