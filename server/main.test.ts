@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from './seed/users.ts';
 
 // The real server process, as `npm run serve` starts it, on a loopback port of its own.
 
@@ -11,12 +13,15 @@ interface Started {
   child: ChildProcess;
   port: number;
   exited: Promise<number | null>;
+  /** What it printed up to its start line. */
+  output: string;
+  dataDir: string;
 }
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
-function start(stopDeadlineMs: number): Promise<Started> {
+function start(stopDeadlineMs: number, env: Record<string, string> = {}): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-stop-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -28,6 +33,7 @@ function start(stopDeadlineMs: number): Promise<Started> {
       LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
       STOP_DEADLINE_MS: String(stopDeadlineMs),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -41,8 +47,8 @@ function start(stopDeadlineMs: number): Promise<Started> {
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk;
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (m) resolve({ child, port: Number(m[1]), exited });
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)[^]*\n\n/.exec(output);
+      if (m) resolve({ child, port: Number(m[1]), exited, output, dataDir });
     });
     void exited.then((code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
   });
@@ -91,5 +97,26 @@ describe('stopping the server', () => {
     server.child.kill('SIGTERM');
     const stillRunning = new Promise<'still running'>((r) => setTimeout(() => r('still running'), EXIT_BOUND_MS));
     expect(await Promise.race([server.exited, stillRunning])).toBe(0);
+  }, 60_000);
+});
+
+describe('what a new data folder is given', () => {
+  it.each([
+    ['a test start', { NODE_ENV: 'test' }, /demo world seeded/, true],
+    ['a production start', { NODE_ENV: 'production', SIGN_KEY: 'a'.repeat(32) }, /production start: no demo world/, false],
+  ])('%s says what it seeded, and seeded that', async (_case, env, line, demo) => {
+    const server = await start(1000, env);
+    expect(server.output).toMatch(line);
+    if (!demo) expect(server.output).not.toMatch(/demo account/);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const db = new Database(join(server.dataDir, 'lanzhou.sqlite3'), { readonly: true });
+    try {
+      expect((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0).toBe(demo);
+      // The demo account with its known pay password exists only where the demo world does.
+      expect(db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(DEMO_PHONE)).toBe(demo ? 1 : 0);
+    } finally {
+      db.close();
+    }
   }, 60_000);
 });
