@@ -4,12 +4,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { developmentSettings } from '../config/development.ts';
 import type { Envelope } from '../protocol/envelope.ts';
 import { operations, type OperationName } from '../protocol/operations.ts';
 import { formText, signedForm } from '../protocol/signed-form.ts';
 import type { Params } from '../protocol/values.ts';
-import { buildApp, type AppOptions } from './app.ts';
+import { buildApp, type AppOptions, type LogOptions } from './app.ts';
 import { openMemoryDatabase, type Db } from './db/open.ts';
 import { CHEAP_COST, type ServerSettings } from './settings.ts';
 
@@ -108,4 +109,17 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A test server logging into memory (at info unless told): `lines` holds every line written so far. */
+export async function startLoggedServer(log: Omit<LogOptions, 'stream'> = {}): Promise<{ server: TestServer; lines: string[] }> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const server = await startTestServer({}, { log: { level: 'info', ...log, stream } });
+  return { server, lines };
 }
