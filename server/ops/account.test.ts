@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { MeData } from '../../protocol/records/account.ts';
 import type { User } from '../../protocol/records/user.ts';
 import { userByPhone } from '../db/users.ts';
@@ -22,18 +21,6 @@ afterEach(async () => {
 const myInfo = async (t = token) => (await server.call<{ userInfo: User }>('getMyInfo', {}, { token: t })).obj.userInfo;
 const update = (params: Record<string, string | number>, t = token) => server.call('updateUserInfo', params, { token: t });
 
-async function uploadPicture(): Promise<string> {
-  const boundary = '----account-test';
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
-  return (res.json() as { obj: { url: string } }).obj.url;
-}
-
 describe('getMyInfo', () => {
   it('counts the age and this month\'s referrals by the China calendar, whatever the server\'s zone', async () => {
     const me = userByPhone(server.db, ME)!.id;
@@ -51,7 +38,7 @@ describe('getMyInfo', () => {
 
 describe('updateUserInfo', () => {
   it('changes only the fields sent and leaves an empty sex as it was', async () => {
-    const photo = await uploadPicture();
+    const photo = await server.uploadPicture();
     const profile = {
       nickName: '雾里看花',
       sex: '0',
