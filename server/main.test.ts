@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,52 +5,21 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './seed/users.ts';
+import { startServerProcess, type ServerProcess } from './testing.ts';
 
 // The real server process, as `npm run serve` starts it, on a loopback port of its own.
-
-interface Started {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<number | null>;
-  /** What it printed up to its start line. */
-  output: string;
-  dataDir: string;
-}
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
-function start(stopDeadlineMs: number, env: Record<string, string> = {}): Promise<Started> {
+function start(stopDeadlineMs: number, env: Record<string, string> = {}): Promise<ServerProcess & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-stop-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'test',
-      STOP_DEADLINE_MS: String(stopDeadlineMs),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(() => {
-    child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)[^]*\n\n/.exec(output);
-      if (m) resolve({ child, port: Number(m[1]), exited, output, dataDir });
-    });
-    void exited.then((code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
-  });
+  return startServerProcess(dataDir, { STOP_DEADLINE_MS: String(stopDeadlineMs), ...env }, (child) =>
+    cleanups.push(() => {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }),
+  ).then((started) => ({ ...started, dataDir }));
 }
 
 /** A raw connection that has written `text` and then just stays open. */

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // The counts behind the server's limits (see rate.ts). Ids are never renamed once shipped.
 export const guardsMigrations: Migration[] = [

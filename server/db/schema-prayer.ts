@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Prayer cycles. The ids keep their first "activities-" prefix: stored databases know them by it.
 // Amounts are whole hundredths (see money.ts); times are milliseconds since 1970.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import { settingsFromEnv, SettingsError } from '../settings.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { multipart, startTestServer, UPLOAD_BOUNDARY, type TestServer } from '../testing.ts';
 import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './uploads.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -16,18 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const BOUNDARY = '----lanzhou-test-boundary';
-
-/** A multipart body with one file part, as the phone's uploader sends it. */
-function multipart(bytes: Buffer, field = 'image', filename = 'photo.png', type = 'image/png'): Buffer {
-  return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-}
-
-function upload(body: Buffer | string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
+function upload(body: Buffer | string, contentType = `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`) {
   return server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': contentType } });
 }
 
@@ -102,7 +91,7 @@ describe('demo media', () => {
 describe('bounds of the upload', () => {
   const pictureOf = (bytes: number) => multipart(picture(PNG, bytes));
   const uploadTo = (s: TestServer, body: Buffer, ip = '127.0.0.1') =>
-    s.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, remoteAddress: ip, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+    s.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, remoteAddress: ip, headers: { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}` } });
 
   it('takes so many uploads per address and window, then answers 429 in the Envelope', async () => {
     const s = await startTestServer({ uploads: { ratePerAddress: 3, rateWindowMs: 60_000 } });
@@ -129,7 +118,7 @@ describe('bounds of the upload', () => {
           url: UPLOAD_PATH,
           payload: pictureOf(64),
           remoteAddress: '10.0.0.1',
-          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'x-forwarded-for': header(client, spoofed) },
+          headers: { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`, 'x-forwarded-for': header(client, spoofed) },
         });
       const spoofs = await Promise.all(Array.from({ length: 5 }, (_, i) => via('203.0.113.7', `198.51.100.${i}`)));
       expect(spoofs.map((r) => r.statusCode).sort()).toEqual([200, 200, 429, 429, 429]);
@@ -159,7 +148,7 @@ describe('bounds of the upload', () => {
       });
       await new Promise((r) => socket.once('connect', r));
       socket.write(
-        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${UPLOAD_BOUNDARY}\r\n` +
           `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
       );
       for (let at = 0; at < body.length; at += 256 * 1024) {

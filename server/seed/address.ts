@@ -1,5 +1,5 @@
 import { insertAddress } from '../db/address.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY = 24 * 3_600_000;
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import type { SeedContext } from './context.ts';
 import { seedUsers } from './users.ts';
 import { seedAccount } from './account.ts';
 import { seedSupport } from './support.ts';
@@ -12,13 +13,6 @@ import { seedPrayer } from './prayer.ts';
 import { seedKindling } from './kindling.ts';
 import { seedCommunity } from './community.ts';
 import { seedMessaging } from './messaging.ts';
-
-export interface SeedContext {
-  db: Db;
-  now: number;
-  /** Ids of the demo users by key ("demo", "jing", …), for the steps that follow. */
-  users: Map<string, number>;
-}
 
 /** Later families add their records of the demo world as further steps. */
 export const seedSteps: ((ctx: SeedContext) => void)[] = [

@@ -1,5 +1,5 @@
 import { insertPerson } from '../db/kindling.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 // The plan page's team: invented people with portraits drawn for the app.
 const TEAM = {

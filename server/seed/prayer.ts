@@ -1,6 +1,6 @@
 import { addPrayerTotals, insertCycle } from '../db/prayer.ts';
 import { PRAYER_DAYS, startCycle } from '../ops/prayer.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY = 24 * 3_600_000;
 

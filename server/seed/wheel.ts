@@ -2,7 +2,7 @@ import { addressesOf, addressText } from '../db/address.ts';
 import { insertDraw, insertPrize, prizes, type PrizeRow } from '../db/wheel.ts';
 import { toHundredths } from '../money.ts';
 import { draw } from '../ops/wheel.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const PRIZE_PIC = (name: string) => `/static/image/turntable/prize_${name}.png`;
 
