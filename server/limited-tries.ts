@@ -47,13 +47,13 @@ export function limitedTry(
 ): Promise<void> {
   const key = `${kind}\n${userId}`;
   return oneAtATime(key, async () => {
-    const recent = store.recent(key, now - limit.windowMs, limit.tries);
+    const recent = await store.recent(key, now - limit.windowMs, limit.tries);
     if (recent.length >= limit.tries) throw new Refusal(limit.locked(retryAt(recent[limit.tries - 1] + limit.windowMs)));
     if (await matches()) {
-      store.clear(key);
+      await store.clear(key);
       return;
     }
-    store.add(key, now);
+    await store.add(key, now);
     if (recent.length + 1 >= limit.tries) throw new Refusal(limit.locked(retryAt((recent[limit.tries - 2] ?? now) + limit.windowMs)));
     throw new Refusal(limit.wrong);
   });

@@ -17,20 +17,23 @@ export interface WindowRule {
 
 export type Take = { taken: true; id: number } | { taken: false; waitMs: number };
 
-/** Counted events per key ("comment\n12", "payPassword\n7", "upload\n203.0.113.9"). */
+/**
+ * Counted events per key ("comment\n12", "payPassword\n7", "upload\n203.0.113.9"). Asynchronous,
+ * so that a database server shared by several instances can keep them.
+ */
 export interface CountStore {
   /**
    * In one step: counts an event of `key` at `now` unless `rule.limit` events already lie within
    * the window, and says how long until one of those leaves it otherwise. Parallel takes of one
    * key never pass the limit together.
    */
-  take(key: string, rule: WindowRule, now: number): Take;
+  take(key: string, rule: WindowRule, now: number): Promise<Take>;
   /** Uncounts a taken event (the request it was taken for was refused for another reason). */
-  giveBack(id: number): void;
+  giveBack(id: number): Promise<void>;
   /** Times of the key's events after `since`, newest first, at most `limit`. */
-  recent(key: string, since: number, limit: number): number[];
-  add(key: string, at: number): void;
-  clear(key: string): void;
+  recent(key: string, since: number, limit: number): Promise<number[]>;
+  add(key: string, at: number): Promise<void>;
+  clear(key: string): Promise<void>;
 }
 
 /** The store in the server's SQLite database (table counted_events). */
@@ -52,12 +55,13 @@ export function sqliteCounts(db: Db): CountStore {
     if (times.length >= rule.limit) return { taken: false, waitMs: times[rule.limit - 1] + rule.windowMs - now };
     return { taken: true, id: add(key, now) };
   });
+  // SQLite answers at once; each step is one statement or transaction, so none interleave.
   return {
-    take: (key, rule, now) => take.immediate(key, rule, now),
-    giveBack: (id) => void db.prepare('DELETE FROM counted_events WHERE id = ?').run(id),
-    recent: (key, since, limit) => within.all(key, since, limit) as number[],
-    add: (key, at) => void add(key, at),
-    clear: (key) => void db.prepare('DELETE FROM counted_events WHERE key = ?').run(key),
+    take: async (key, rule, now) => take.immediate(key, rule, now),
+    giveBack: async (id) => void db.prepare('DELETE FROM counted_events WHERE id = ?').run(id),
+    recent: async (key, since, limit) => within.all(key, since, limit) as number[],
+    add: async (key, at) => void add(key, at),
+    clear: async (key) => void db.prepare('DELETE FROM counted_events WHERE key = ?').run(key),
   };
 }
 
@@ -103,8 +107,8 @@ export const RATES: Record<RateName, RateRule> = {
  * is reached within its window; a refused take counts nothing. Returns the taken event, which
  * the caller may give back.
  */
-export function takeRate(store: CountStore, action: string, who: string | number, rule: RateRule | WindowRule & { message?: RateRule['message'] }, now: number): number {
-  const took = store.take(`${action}\n${who}`, rule, now);
+export async function takeRate(store: CountStore, action: string, who: string | number, rule: WindowRule & { message?: RateRule['message'] }, now: number): Promise<number> {
+  const took = await store.take(`${action}\n${who}`, rule, now);
   if (took.taken) return took.id;
   const { message } = rule;
   throw new Refusal(

@@ -10,6 +10,9 @@ import type { OperationName } from '../protocol/operations.ts';
 /** Shorter than any repeat a user makes on purpose: a lucky-wheel draw alone lasts 3 s. */
 export const REPEAT_WINDOW_MS = 2000;
 
+/** Longer than any request may run (the phone gives up after 20 s). */
+export const RUN_EXPIRY_MS = 60_000;
+
 /** Parameters that differ between two sendings of the same request, or that only sign it. */
 const NOT_PART_OF_THE_REQUEST = new Set(['sign', 'token', 'unloginToken']);
 
@@ -20,35 +23,36 @@ export interface Answer {
 
 export type Claim = { kind: 'claimed' } | { kind: 'running' } | { kind: 'answered'; answer: Answer };
 
-/** Where the runs and answers of requests are kept, by request key. */
+/** Where the runs and answers of requests are kept, by request key; a database shared by instances can be one. */
 export interface RepeatStore {
   /**
    * In one step: claims the key for a new run at `now`, unless a run of it is in progress
-   * (from this instance or another sharing the store) or answered within the window.
+   * (from this instance or another sharing the store; a claim older than RUN_EXPIRY_MS is one
+   * whose instance went away) or answered within the window.
    */
-  claim(key: string, now: number, windowMs: number): Claim;
+  claim(key: string, now: number, windowMs: number): Promise<Claim>;
   /** Keeps the answer of the claimed run, from `now` on. */
-  answer(key: string, answer: Answer, now: number): void;
+  answer(key: string, answer: Answer, now: number): Promise<void>;
   /** Forgets a claimed run that ended without success. */
-  release(key: string): void;
+  release(key: string): Promise<void>;
 }
 
 /** A store in this process's memory; a shared database implements the same three steps. */
 export function memoryRepeats(): RepeatStore {
   const entries = new Map<string, { at: number; answer: Answer | null }>();
   return {
-    claim(key, now, windowMs) {
+    async claim(key, now, windowMs) {
       // Few requests spend within one window: a full sweep stays cheap.
-      for (const [k, e] of entries) if (e.answer && now - e.at >= windowMs) entries.delete(k);
+      for (const [k, e] of entries) if (now - e.at >= (e.answer ? windowMs : RUN_EXPIRY_MS)) entries.delete(k);
       const entry = entries.get(key);
       if (entry) return entry.answer ? { kind: 'answered', answer: entry.answer } : { kind: 'running' };
       entries.set(key, { at: now, answer: null });
       return { kind: 'claimed' };
     },
-    answer(key, answer, now) {
+    async answer(key, answer, now) {
       entries.set(key, { at: now, answer });
     },
-    release(key) {
+    async release(key) {
       entries.delete(key);
     },
   };
@@ -74,30 +78,27 @@ export function createRepeatGuard(store: RepeatStore = memoryRepeats(), windowMs
   // Runs of this instance, so that waiting on them needs no polling.
   const local = new Map<string, Promise<unknown>>();
 
-  async function once(key: string, clock: () => number, work: () => unknown): Promise<unknown> {
-    for (;;) {
-      const running = local.get(key);
-      if (running) return running;
-      const claim = store.claim(key, clock(), windowMs);
-      if (claim.kind === 'answered') return claim.answer.obj;
-      if (claim.kind === 'claimed') break;
-      // Running in another instance: its answer, or its end, shows in the store.
-      await new Promise((r) => setTimeout(r, POLL_MS));
-    }
-    // Started on the next tick, so that the run is registered before anything of it happens.
-    const run = Promise.resolve()
-      .then(work)
-      .then(
-        (obj) => {
-          store.answer(key, { obj: obj ?? null }, clock());
-          return obj ?? null;
-        },
-        (err: unknown) => {
-          store.release(key);
-          throw err;
-        },
-      )
-      .finally(() => local.delete(key));
+  function once(key: string, clock: () => number, work: () => unknown): Promise<unknown> {
+    const running = local.get(key);
+    if (running) return running;
+    const run = (async () => {
+      for (;;) {
+        const claim = await store.claim(key, clock(), windowMs);
+        if (claim.kind === 'answered') return claim.answer.obj;
+        if (claim.kind === 'claimed') break;
+        // Running in another instance: its answer, or its end, shows in the store.
+        await new Promise((r) => setTimeout(r, POLL_MS));
+      }
+      try {
+        const obj = (await work()) ?? null;
+        await store.answer(key, { obj }, clock());
+        return obj;
+      } catch (err) {
+        await store.release(key);
+        throw err;
+      }
+    })().finally(() => local.delete(key));
+    // Registered before the claim settles, so that a request arriving meanwhile waits on this run.
     local.set(key, run);
     return run;
   }

@@ -30,11 +30,11 @@ export async function issueCode(db: Db, settings: ServerSettings, phone: string,
   const now = settings.clock();
   // The slot is taken before the slow hash, so a burst of requests yields one code.
   const counts = countsOf(db);
-  const gap = counts.take(`smsGap\n${phone}\n${type}`, { limit: 1, windowMs: RESEND_GAP_MS }, now);
+  const gap = await counts.take(`smsGap\n${phone}\n${type}`, { limit: 1, windowMs: RESEND_GAP_MS }, now);
   if (!gap.taken) throw new Refusal(`验证码发送太频繁，请${Math.ceil(gap.waitMs / 1000)}秒后再试`);
-  const hourly = counts.take(`smsPhone\n${phone}`, { limit: HOURLY_LIMIT, windowMs: HOUR_MS }, now);
+  const hourly = await counts.take(`smsPhone\n${phone}`, { limit: HOURLY_LIMIT, windowMs: HOUR_MS }, now);
   if (!hourly.taken) {
-    counts.giveBack(gap.id);
+    await counts.giveBack(gap.id);
     throw new Refusal(`验证码发送次数过多，请${Math.ceil(hourly.waitMs / 60000)}分钟后再试`);
   }
   const id = reserveCode(db, { phone, type, now, expiresAt: now + CODE_LIFE_MS });

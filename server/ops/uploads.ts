@@ -99,7 +99,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
   app.post(UPLOAD_PATH, async (req, reply) => {
     // Every upload counts, pictures or not; a refused one is answered once its body is in, so
     // that the phone, still sending, reads the Envelope instead of a broken connection.
-    if (!counts.take(`upload\n${req.ip}`, perAddress, opts.clock()).taken) {
+    if (!(await counts.take(`upload\n${req.ip}`, perAddress, opts.clock())).taken) {
       await drain(req.raw, MAX_PICTURE_BYTES + DRAIN_SLACK_BYTES);
       return reply.status(429).send(failure(Code.refused, TOO_MANY_UPLOADS, req.id));
     }

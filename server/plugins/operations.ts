@@ -111,7 +111,7 @@ async function runOperation(name: OperationName, row: OperationRow, def: OpDefin
   let taken: number | null = null;
   if (row.rate) {
     const rule = rateRule(row.rate, settings);
-    taken = takeRate(counts, row.rate, rule.per === 'user' && user ? user.id : req.ip, rule, now);
+    taken = await takeRate(counts, row.rate, rule.per === 'user' && user ? user.id : req.ip, rule, now);
   }
   try {
     // The access check guarantees a user for every operation that is not public.
@@ -120,7 +120,7 @@ async function runOperation(name: OperationName, row: OperationRow, def: OpDefin
     return obj;
   } catch (err) {
     // A request refused for what it said costs no take of the rate.
-    if (taken !== null && err instanceof Refusal) counts.giveBack(taken);
+    if (taken !== null && err instanceof Refusal) await counts.giveBack(taken);
     throw err;
   }
 }
