@@ -13,7 +13,13 @@ describe('the policy the router applies', () => {
             ...families.vault,
             // zengsong's row names "payPwd": a handler that forgets the check is a fault, not a gift.
             zengsong: { access: 'user', handle: () => null },
-            dabao: { access: 'user', handle: (ctx) => ctx.checkPayPassword() },
+            dabao: {
+              access: 'user',
+              async handle(ctx) {
+                await ctx.checkPayPassword();
+                return null;
+              },
+            },
           },
         },
       },
