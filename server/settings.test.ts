@@ -39,14 +39,14 @@ describe('who vouches for WeChat sign-ins and face checks', () => {
 
 describe('the settings of seeding, review, proxies and SMS sends', () => {
   it.each([
-    [{}, { seed: 'demo', commentApprovalMs: 3000, proxyHops: 1, smsPerAddressHourly: undefined }],
+    [{}, { seed: 'demo', commentApprovalMs: 3000, proxyHops: 1, rateLimits: {} }],
     [{ NODE_ENV: 'development' }, { seed: 'demo' }],
     [{ NODE_ENV: 'demo' }, { seed: 'demo' }],
     [{ NODE_ENV: 'test', COMMENT_APPROVAL_MS: 'none' }, { seed: 'demo', commentApprovalMs: undefined }],
     [{ NODE_ENV: 'production', ...KEY }, { seed: 'none', commentApprovalMs: undefined }],
     [{ NODE_ENV: 'staging', ...KEY }, { seed: 'none' }],
     [{ NODE_ENV: 'production', ...KEY, COMMENT_APPROVAL_MS: '600000' }, { seed: 'none', commentApprovalMs: 600_000 }],
-    [{ TRUSTED_PROXY_HOPS: '2', SMS_PER_ADDRESS_HOURLY: '500' }, { proxyHops: 2, smsPerAddressHourly: 500 }],
+    [{ TRUSTED_PROXY_HOPS: '2', SMS_PER_ADDRESS_HOURLY: '500' }, { proxyHops: 2, rateLimits: { sendSMSCode: 500 } }],
   ])('%j gives %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
+import type { RateName } from '../protocol/operations.ts';
 import packageJson from '../package.json' with { type: 'json' };
 
 /** Cost parameters of a scrypt hash. */
@@ -47,8 +48,8 @@ export interface ServerSettings {
    * client wrote there itself is never believed.
    */
   proxyHops?: number;
-  /** SMS codes one client address may ask for in an hour (rate.ts has the default). */
-  smsPerAddressHourly?: number;
+  /** How many a rate of rate.ts allows within its window, where this start sets its own (SMS_PER_ADDRESS_HOURLY). */
+  rateLimits?: Partial<Record<RateName, number>>;
   /** The upload's bounds (see uploads.ts for the defaults). */
   uploads?: Partial<UploadBounds>;
   /**
@@ -81,6 +82,10 @@ function wholeNumber(name: string, value: string | undefined, min: number, max: 
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
   return n;
+}
+
+function definedOnly<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 /** Starts that get the demo world in an empty data folder; any other (production) gets none. */
@@ -170,7 +175,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
     httpsOnly: production,
     tlsProxy: ON(env.TLS_PROXY),
     proxyHops: wholeNumber('TRUSTED_PROXY_HOPS', env.TRUSTED_PROXY_HOPS, 1, 10) ?? 1,
-    smsPerAddressHourly: wholeNumber('SMS_PER_ADDRESS_HOURLY', env.SMS_PER_ADDRESS_HOURLY, 1, 1_000_000),
+    rateLimits: definedOnly({ sendSMSCode: wholeNumber('SMS_PER_ADDRESS_HOURLY', env.SMS_PER_ADDRESS_HOURLY, 1, 1_000_000) }),
     uploads: {
       budgetBytes: (positiveNumber('UPLOAD_BUDGET_MB', env.UPLOAD_BUDGET_MB) ?? 1024) * 1024 * 1024,
       ratePerAddress: Math.ceil(positiveNumber('UPLOAD_RATE_PER_MINUTE', env.UPLOAD_RATE_PER_MINUTE) ?? 20),

@@ -84,7 +84,7 @@ export async function startTestServer(
     hashCost: { payPassword: CHEAP_COST, smsCode: CHEAP_COST },
     verifiers: { wechat: 'double', face: 'double' },
     // Tests sign in many users from one address; the address limit has tests of its own.
-    smsPerAddressHourly: 1_000_000,
+    rateLimits: { sendSMSCode: 1_000_000 },
     clock: () => now,
     ...overrides,
   };

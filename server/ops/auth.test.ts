@@ -127,7 +127,7 @@ describe('sendSMSCode', () => {
 describe('codes per client address', () => {
   it('sends so many an hour to one address whatever the phones, and trusts only the address the proxy appended', async () => {
     await server.close();
-    server = await startTestServer({ smsPerAddressHourly: 3, tlsProxy: true });
+    server = await startTestServer({ rateLimits: { sendSMSCode: 3 }, tlsProxy: true });
     // Behind the proxy (10.0.0.1) the client's own X-Forwarded-For entries change nothing.
     const from = (client: string, spoofed: string) => ({ remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': `${spoofed}, ${client}` } });
     const send = (phone: string, client: string, spoofed = `198.51.100.${phone.slice(-2)}`) =>

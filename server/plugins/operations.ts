@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { operations, type OperationName, type OperationRow } from '../../protocol/operations.ts';
+import { operations, type OperationName, type OperationRow, type RateName } from '../../protocol/operations.ts';
 import { textOf } from '../../protocol/values.ts';
 import type { Db } from '../db/open.ts';
 import { sessionUser } from '../db/sessions.ts';
@@ -34,11 +34,10 @@ function receivedParams(source: unknown): Record<string, string> {
   return out;
 }
 
-/** A rate's rule with what the settings change (the SMS sends an address may ask for). */
-export function rateRule(name: keyof typeof RATES, settings: ServerSettings): RateRule {
-  const rule = RATES[name];
-  if (name === 'sendSMSCode' && settings.smsPerAddressHourly !== undefined) return { ...rule, limit: settings.smsPerAddressHourly };
-  return rule;
+/** A rate's rule with the limit the settings give it, if any. */
+function rateRule(name: RateName, settings: ServerSettings): RateRule {
+  const limit = settings.rateLimits?.[name];
+  return limit === undefined ? RATES[name] : { ...RATES[name], limit };
 }
 
 /**
