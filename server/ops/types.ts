@@ -24,8 +24,6 @@ export interface OpContext<U extends UserRow | null = UserRow, Name extends stri
   now: number;
   /** Scheme, host and port the request came to, for links in replies. */
   origin: string;
-  /** The client's address, as the trusted proxy hops report it. */
-  address: string;
   /**
    * Checks the pay password in the parameter that the operation's row names (a wrong one costs a
    * try). An operation whose row names one does not succeed without calling it.

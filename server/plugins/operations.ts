@@ -9,7 +9,7 @@ import { ParamReader } from '../ops/params.ts';
 import type { Family, OpContext, OpDefinition } from '../ops/types.ts';
 import { registeredOperations } from '../ops/index.ts';
 import { checkPayPassword, PAY_PASSWORD_RULE } from '../pay-password.ts';
-import { countsOf, RATES, takeRate, type RateRule } from '../rate.ts';
+import { countsOf, RATES, takeRate, type CountStore, type RateRule } from '../rate.ts';
 import { createRepeatGuard, type RepeatStore } from '../repeat-guard.ts';
 import type { ServerSettings } from '../settings.ts';
 import { signatureHolds, signedParams } from '../signing.ts';
@@ -83,7 +83,7 @@ interface RunInput {
   token: string;
   now: number;
   opts: OperationRoutesOptions;
-  counts: ReturnType<typeof countsOf>;
+  counts: CountStore;
 }
 
 async function runOperation(name: OperationName, row: OperationRow, def: OpDefinition, input: RunInput): Promise<unknown> {
@@ -99,7 +99,6 @@ async function runOperation(name: OperationName, row: OperationRow, def: OpDefin
     token: input.token,
     now,
     origin: `${req.protocol}://${req.host}`,
-    address: req.ip,
     checkPayPassword() {
       if (!row.payPassword || !user) throw new Error(`${name} declares no pay password`);
       payPasswordChecked = true;
@@ -110,6 +109,7 @@ async function runOperation(name: OperationName, row: OperationRow, def: OpDefin
   let taken: number | null = null;
   if (row.rate) {
     const rule = rateRule(row.rate, settings);
+    // req.ip is the address the trusted proxy hops report (see the app's trustProxy).
     taken = await takeRate(counts, row.rate, rule.per === 'user' && user ? user.id : req.ip, rule, now);
   }
   try {
