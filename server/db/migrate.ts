@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './open.ts';
 import type { Migration } from './migration.ts';
 import { coreMigrations } from './schema.ts';
 import { accountMigrations } from './schema-account.ts';
@@ -36,15 +36,15 @@ export const migrations: Migration[] = [
   ...guardsMigrations,
 ];
 
-export function migrate(db: Database.Database, list: Migration[] = migrations): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+export async function migrate(db: Db, list: Migration[] = migrations): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set((await db.prepare('SELECT id FROM migrations').pluck().all()) as string[]);
   const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
   for (const m of list) {
     if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, Date.now());
+    await db.transaction(async () => {
+      await m.up(db);
+      await record.run(m.id, Date.now());
     })();
   }
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './open.ts';
 
 // What a schema family hands to the migration runner; kept apart from the runner, which
 // imports every family's list, so that the families import nothing that imports them.
@@ -6,11 +6,10 @@ import type Database from 'better-sqlite3';
 export interface Migration {
   /** Unique and never renamed once shipped, e.g. "core-001-users". */
   id: string;
-  up: (db: Database.Database) => void;
+  up: (db: Db) => Promise<void> | void;
 }
 
 /** Whether a table has a column: for a migration that two families may both need to run first. */
-export function hasColumn(db: Database.Database, table: string, column: string): boolean {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  return columns.some((c) => c.name === column);
+export function hasColumn(db: Db, table: string, column: string): Promise<boolean> {
+  return db.hasColumn(table, column);
 }
