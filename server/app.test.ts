@@ -65,7 +65,7 @@ describe('signature check', () => {
   it('executes nothing when the signature fails', async () => {
     const reply = await server.call('sendSMSCode', { phone: '13912345678', type: 'login' }, { tamper: (s) => (s.phone = '13912345679') });
     expect(reply.msg).toBe('签名错误');
-    const count = server.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get();
+    const count = await server.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get();
     expect(count).toBe(0);
   });
 });
@@ -92,7 +92,7 @@ describe('sign-in rules', () => {
   it('stores only a hash of the token', async () => {
     const token = await server.signIn('13912345678');
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
+    const dump = JSON.stringify(await server.db.prepare('SELECT * FROM sessions').all());
     expect(dump).not.toContain(token);
   });
 
@@ -153,7 +153,7 @@ describe('replies', () => {
   it('answers an unexpected error with code "2" and the request id, keeping the detail in the log', async () => {
     const { server: logged, lines } = await startLoggedServer();
     try {
-      logged.db.close(); // the database going away mid-flight
+      await logged.db.close(); // the database going away mid-flight
       const reply = await logged.call('getMyInfo', {}, { token: 'a'.repeat(64) });
       expect(reply.code).toBe('2');
       expect(reply.messageId).toMatch(/^[0-9a-f]{12}$/);
@@ -205,7 +205,7 @@ describe('replies', () => {
 describe('shared records', () => {
   it('answers getMyInfo with every field of the User record in its type', async () => {
     const token = await server.signIn('13800001111');
-    server.db.exec("INSERT INTO users (username, nick_name, tuijian_code, created_at) VALUES ('1', 'x', 'ABCDEF', 0)");
+    await server.db.exec("INSERT INTO users (username, nick_name, tuijian_code, created_at) VALUES ('1', 'x', 'ABCDEF', 0)");
     const { obj } = await server.call<{ userInfo: User }>('getMyInfo', {}, { token });
     const u = obj.userInfo;
     const texts = ['username', 'nickName', 'userPhoto', 'bgUrl', 'birthdayDateStr', 'xingzuo', 'shengfen', 'chengshi', 'gerenjieshao', 'phone', 'tuijianUserAccount', 'wxNickName', 'tuijianCode', 'tuijianUrl', 'tuijianQrcodeUrl'] as const;

@@ -12,20 +12,6 @@ export interface TryLimit {
   locked: (retryAt: string) => string;
 }
 
-// One check at a time per key: the count of recent failures is read and written around an
-// asynchronous check, so parallel guesses must not all see the same count.
-const queues = new Map<string, Promise<unknown>>();
-function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = queues.get(key) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => undefined);
-  queues.set(key, tail);
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key);
-  });
-  return run;
-}
-
 /** The retry time, rounded up to the next whole minute so that it is never too early. */
 function retryAt(unlockAt: number): string {
   const minute = 60_000;
@@ -33,11 +19,13 @@ function retryAt(unlockAt: number): string {
 }
 
 /**
- * Runs `matches` for one try of a user's secret, unless the user is locked out. A wrong try is
- * counted under "kind\nuserId" and refused (the try that reaches the limit already names the
- * retry time); a right one clears the count.
+ * Runs `matches` for one try of a user's secret, unless the user is locked out. Every try takes
+ * a place under "kind\nuserId" before it is checked, in one step in the shared count store, so
+ * that parallel guesses (at this instance or another) never get more checks than the limit
+ * allows; a wrong try keeps its place and is refused (the try that reaches the limit already
+ * names the retry time), a right one clears the count.
  */
-export function limitedTry(
+export async function limitedTry(
   kind: string,
   limit: TryLimit,
   store: CountStore,
@@ -46,15 +34,21 @@ export function limitedTry(
   matches: () => boolean | Promise<boolean>,
 ): Promise<void> {
   const key = `${kind}\n${userId}`;
-  return oneAtATime(key, async () => {
-    const recent = await store.recent(key, now - limit.windowMs, limit.tries);
-    if (recent.length >= limit.tries) throw new Refusal(limit.locked(retryAt(recent[limit.tries - 1] + limit.windowMs)));
-    if (await matches()) {
-      await store.clear(key);
-      return;
-    }
-    await store.add(key, now);
-    if (recent.length + 1 >= limit.tries) throw new Refusal(limit.locked(retryAt((recent[limit.tries - 2] ?? now) + limit.windowMs)));
-    throw new Refusal(limit.wrong);
-  });
+  const took = await store.take(key, { limit: limit.tries, windowMs: limit.windowMs }, now);
+  if (!took.taken) throw new Refusal(limit.locked(retryAt(now + took.waitMs)));
+  let right: boolean;
+  try {
+    right = await matches();
+  } catch (err) {
+    await store.giveBack(took.id);
+    throw err;
+  }
+  if (right) {
+    await store.clear(key);
+    return;
+  }
+  // The try that took the last place is the one that locks.
+  if (took.count < limit.tries) throw new Refusal(limit.wrong);
+  const recent = await store.recent(key, now - limit.windowMs, limit.tries);
+  throw new Refusal(limit.locked(retryAt((recent[limit.tries - 1] ?? now) + limit.windowMs)));
 }

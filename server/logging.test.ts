@@ -25,7 +25,7 @@ describe('request log', () => {
   it('keeps an unexpected error in the log when only slow requests are logged', async () => {
     const { server, lines } = await startLoggedServer({ requests: 'slow', slowMs: 60_000 });
     try {
-      server.db.close();
+      await server.db.close();
       const reply = await server.call('getMyInfo', {}, { token: 'a'.repeat(64) });
       expect(reply.code).toBe('2');
       expect(lines.find((l) => l.includes('"unexpected error"'))).toContain(String(reply.messageId));

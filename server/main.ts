@@ -17,9 +17,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   // Production gets nothing: what the service needs to run (operation settings, agreements) is code.
-  const seeded = settings.seed === 'demo' && seedWhenEmpty(db, settings.clock());
+  const seeded = settings.seed === 'demo' && await seedWhenEmpty(db, settings.clock());
   const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
   const app = await buildApp({
     db,

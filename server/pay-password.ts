@@ -23,8 +23,8 @@ export const PAY_PASSWORD_RULE = { label: '支付密码', min: 6, max: 6, patter
  * wrong one, and every try (right or wrong) for a while after PAY_LOCK_TRIES wrong ones within
  * PAY_LOCK_WINDOW_MS, naming the time to try again. A right one clears the count.
  */
-export function checkPayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
-  const hash = payPasswordHash(db, userId);
+export async function checkPayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
+  const hash = await payPasswordHash(db, userId);
   if (!hash) return Promise.reject(new Refusal('请先设置支付密码'));
   return limitedTry('payPassword', PAY_TRIES, countsOf(db), userId, now, () => verifySecret(password, hash));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from './db/open.ts';
 import { Refusal } from './envelope.ts';
-import { countsOf, sqliteCounts, takeRate, type RateRule } from './rate.ts';
+import { countsOf, databaseCounts, takeRate, type RateRule } from './rate.ts';
 
 const rule: RateRule = { per: 'user', limit: 3, windowMs: 60_000 };
 
@@ -17,7 +17,7 @@ async function outcome(taking: Promise<unknown>): Promise<string> {
 
 describe('takeRate', () => {
   it('refuses the take over the limit within a sliding window, naming the wait, per key and database', async () => {
-    const db = openMemoryDatabase();
+    const db = await openMemoryDatabase();
     const take = (at: number, who: string | number = 1, r: RateRule = rule, action = 'comment', on = db) => outcome(takeRate(countsOf(on), action, who, r, at));
     expect(await Promise.all([0, 10_000, 20_000].map((t) => take(t)))).toEqual(['ok', 'ok', 'ok']);
     expect(await take(30_000)).toBe('操作太频繁，请30秒后再试');
@@ -28,13 +28,13 @@ describe('takeRate', () => {
     expect(await take(60_001, 2)).toBe('ok');
     expect(await take(60_001, '203.0.113.9')).toBe('ok');
     expect(await take(60_001, 1, rule, 'chat')).toBe('ok');
-    expect(await take(60_001, 1, rule, 'comment', openMemoryDatabase())).toBe('ok');
+    expect(await take(60_001, 1, rule, 'comment', await openMemoryDatabase())).toBe('ok');
     expect(await take(60_002, 1, { ...rule, message: '发言太频繁' })).toBe('发言太频繁');
     expect(await take(60_002, 1, { ...rule, message: (ms) => `请${ms}毫秒后再试` })).toBe('请9998毫秒后再试');
   });
 
   it('takes no more than the limit when sent at once, gives a take back, and shares counts through the database', async () => {
-    const db = openMemoryDatabase();
+    const db = await openMemoryDatabase();
     const counts = countsOf(db);
     const one = { limit: 1, windowMs: 60_000 };
     const burst = await Promise.all(Array.from({ length: 5 }, () => counts.take('k', one, 0)));
@@ -44,7 +44,7 @@ describe('takeRate', () => {
     if (first.taken) await counts.giveBack(first.id);
     expect((await counts.take('k', one, 2)).taken).toBe(true);
     // Another store over the same database (another instance) sees the same count; another database does not.
-    expect((await sqliteCounts(db).take('k', one, 3)).taken).toBe(false);
-    expect((await countsOf(openMemoryDatabase()).take('k', one, 3)).taken).toBe(true);
+    expect((await databaseCounts(db).take('k', one, 3)).taken).toBe(false);
+    expect((await countsOf(await openMemoryDatabase()).take('k', one, 3)).taken).toBe(true);
   });
 });

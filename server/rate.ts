@@ -15,7 +15,8 @@ export interface WindowRule {
   windowMs: number;
 }
 
-export type Take = { taken: true; id: number } | { taken: false; waitMs: number };
+/** A take, with how many events of the key its window holds now (this one included). */
+export type Take = { taken: true; id: number; count: number } | { taken: false; waitMs: number };
 
 /**
  * Counted events per key ("comment\n12", "payPassword\n7", "upload\n203.0.113.9"). Asynchronous,
@@ -36,32 +37,32 @@ export interface CountStore {
   clear(key: string): Promise<void>;
 }
 
-/** The store in the server's SQLite database (table counted_events). */
-export function sqliteCounts(db: Db): CountStore {
+/** The store in the server's database (table counted_events). */
+export function databaseCounts(db: Db): CountStore {
   const within = db.prepare('SELECT at FROM counted_events WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?').pluck();
   const insert = db.prepare('INSERT INTO counted_events (key, at) VALUES (?, ?)');
   const prune = db.prepare('DELETE FROM counted_events WHERE key = ? AND at <= ?');
   const sweep = db.prepare('DELETE FROM counted_events WHERE at <= ?');
   let inserts = 0;
-  const add = (key: string, at: number): number => {
+  const add = async (key: string, at: number): Promise<number> => {
     // Keys that stop being used leave nothing behind for long.
-    if (++inserts % 1000 === 0) sweep.run(at - MAX_WINDOW_MS);
-    return Number(insert.run(key, at).lastInsertRowid);
+    if (++inserts % 1000 === 0) await sweep.run(at - MAX_WINDOW_MS);
+    return Number((await insert.run(key, at)).lastInsertRowid);
   };
-  const take = db.transaction((key: string, rule: WindowRule, now: number): Take => {
+  // One key's takes queue behind each other, here and in every instance sharing the database.
+  const take = db.transaction(async (key: string, rule: WindowRule, now: number): Promise<Take> => {
     const since = now - rule.windowMs;
-    prune.run(key, since);
-    const times = within.all(key, since, rule.limit) as number[];
+    await prune.run(key, since);
+    const times = await within.all(key, since, rule.limit) as number[];
     if (times.length >= rule.limit) return { taken: false, waitMs: times[rule.limit - 1] + rule.windowMs - now };
-    return { taken: true, id: add(key, now) };
-  });
-  // SQLite answers at once; each step is one statement or transaction, so none interleave.
+    return { taken: true, id: await add(key, now), count: times.length + 1 };
+  }, { lockOn: (key) => key });
   return {
-    take: async (key, rule, now) => take.immediate(key, rule, now),
-    giveBack: async (id) => void db.prepare('DELETE FROM counted_events WHERE id = ?').run(id),
-    recent: async (key, since, limit) => within.all(key, since, limit) as number[],
-    add: async (key, at) => void add(key, at),
-    clear: async (key) => void db.prepare('DELETE FROM counted_events WHERE key = ?').run(key),
+    take,
+    giveBack: async (id) => void await db.prepare('DELETE FROM counted_events WHERE id = ?').run(id),
+    recent: async (key, since, limit) => await within.all(key, since, limit) as number[],
+    add: async (key, at) => void await add(key, at),
+    clear: async (key) => void await db.prepare('DELETE FROM counted_events WHERE key = ?').run(key),
   };
 }
 
@@ -71,7 +72,7 @@ const stores = new WeakMap<Db, CountStore>();
 export function countsOf(db: Db): CountStore {
   let store = stores.get(db);
   if (!store) {
-    store = sqliteCounts(db);
+    store = databaseCounts(db);
     stores.set(db, store);
   }
   return store;

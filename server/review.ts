@@ -12,10 +12,10 @@ const LIST_LIMIT = 200;
 const USAGE = 'Usage: npm run review [-- list | approve ID… | refuse ID…]';
 
 /** Runs one review command; returns the exit code. */
-export function review(db: Db, args: string[], now: number, print: (line: string) => void): number {
+export async function review(db: Db, args: string[], now: number, print: (line: string) => void): Promise<number> {
   const [command = 'list', ...rest] = args;
   if (command === 'list') {
-    const waiting = waitingComments(db, now, LIST_LIMIT);
+    const waiting = await waitingComments(db, now, LIST_LIMIT);
     if (!waiting.length) print('Nothing waits for review.');
     for (const c of waiting) {
       const what = c.parent_id === null ? 'comment' : `reply to ${c.parent_id}`;
@@ -31,7 +31,7 @@ export function review(db: Db, args: string[], now: number, print: (line: string
   }
   let missing = 0;
   for (const id of rest.map(Number)) {
-    const done = command === 'approve' ? approveComment(db, id, now) : refuseComment(db, id);
+    const done = command === 'approve' ? await approveComment(db, id, now) : await refuseComment(db, id);
     if (done) print(`${id} ${command === 'approve' ? 'approved' : 'refused and removed'}`);
     else {
       print(`${id}: ${command === 'approve' ? 'no comment waits under this id' : 'no comment has this id'}`);
@@ -42,7 +42,7 @@ export function review(db: Db, args: string[], now: number, print: (line: string
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const db = openDatabase(dataDirFromEnv(process.env));
-  process.exitCode = review(db, process.argv.slice(2), Date.now(), (line) => console.log(line));
+  const db = await openDatabase(dataDirFromEnv(process.env));
+  process.exitCode = await review(db, process.argv.slice(2), Date.now(), (line) => console.log(line));
   db.close();
 }

@@ -26,7 +26,7 @@ describe('who vouches for WeChat sign-ins and face checks', () => {
         code: '1',
         msg: '微信登录暂未开放，请使用手机号登录',
       });
-      expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      expect(await server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
       const token = await server.signIn('13912345678');
       for (const name of ['getBizToken', 'judgeShiming'] as const) {
         expect(await server.call(name, {}, { token })).toMatchObject({ code: '1', msg: '实名认证暂未开放' });

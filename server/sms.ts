@@ -37,12 +37,12 @@ export async function issueCode(db: Db, settings: ServerSettings, phone: string,
     await counts.giveBack(gap.id);
     throw new Refusal(`验证码发送次数过多，请${Math.ceil(hourly.waitMs / 60000)}分钟后再试`);
   }
-  const id = reserveCode(db, { phone, type, now, expiresAt: now + CODE_LIFE_MS });
+  const id = await reserveCode(db, { phone, type, now, expiresAt: now + CODE_LIFE_MS });
   const code = drawCode();
   try {
-    setCodeHash(db, id, await hashSecret(code, settings.hashCost.smsCode));
+    await setCodeHash(db, id, await hashSecret(code, settings.hashCost.smsCode));
   } catch (err) {
-    voidCode(db, id, now);
+    await voidCode(db, id, now);
     throw err;
   }
   if (settings.smsDemo) return code;
@@ -53,17 +53,17 @@ export async function issueCode(db: Db, settings: ServerSettings, phone: string,
 /** Spends the phone's code for the purpose, or refuses with what went wrong. */
 export async function useCode(db: Db, settings: ServerSettings, phone: string, type: SmsType, code: string): Promise<void> {
   const now = settings.clock();
-  const live = liveCode(db, phone, type);
+  const live = await liveCode(db, phone, type);
   if (!live) throw new Refusal('请先获取验证码');
   if (live.expires_at <= now) throw new Refusal('验证码已过期，请重新获取');
-  const tries = takeTry(db, live.id, TRIES_PER_CODE);
+  const tries = await takeTry(db, live.id, TRIES_PER_CODE);
   if (tries === null) throw new Refusal('验证码已失效，请重新获取');
   if (await verifySecret(code, live.code_hash)) {
-    if (spendCode(db, live.id, settings.clock())) return;
+    if (await spendCode(db, live.id, settings.clock())) return;
     throw new Refusal('验证码已失效，请重新获取');
   }
   if (tries >= TRIES_PER_CODE) {
-    voidCode(db, live.id, now);
+    await voidCode(db, live.id, now);
     throw new Refusal('验证码错误次数过多，请重新获取');
   }
   throw new Refusal('验证码错误');

@@ -88,7 +88,7 @@ export async function startTestServer(
     clock: () => now,
     ...overrides,
   };
-  const db = openMemoryDatabase();
+  const db = await openMemoryDatabase();
   const app = await buildApp({ db, settings, ...extra });
 
   async function call<T>(name: OperationName, params: Params = {}, opts: CallOptions = {}): Promise<Reply<T>> {

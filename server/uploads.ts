@@ -50,11 +50,11 @@ export class UploadFolder {
   }
 
   /** Removes the pictures older than the orphan age that no record names; returns their names. */
-  sweep(db: Db, now: number): string[] {
+  async sweep(db: Db, now: number): Promise<string[]> {
     const removed: string[] = [];
     for (const name of readdirSync(this.dir)) {
       const at = storedAt(name);
-      if (at === null || now - at < this.bounds.orphanAgeMs || uploadReferenced(db, name)) continue;
+      if (at === null || now - at < this.bounds.orphanAgeMs || (await uploadReferenced(db, name))) continue;
       const path = join(this.dir, name);
       const size = sizeOf(path);
       try {

@@ -7,15 +7,15 @@ import type { UserRow } from './users.ts';
  * Writes the given profile columns. Column names must come from the server's own lists,
  * never from a request: only the values are parameters.
  */
-export function updateProfile(db: Db, userId: number, changes: Record<string, string | number>): void {
+export async function updateProfile(db: Db, userId: number, changes: Record<string, string | number>): Promise<void> {
   const columns = Object.keys(changes);
   if (!columns.length) return;
   const set = columns.map((c) => `${c} = @${c}`).join(', ');
-  db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: userId });
+  await db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: userId });
 }
 
-export function insertFaceCheck(db: Db, userId: number, tokenHash: string, createdAt: number, expiresAt: number): void {
-  db.prepare('INSERT INTO face_checks (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+export async function insertFaceCheck(db: Db, userId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void> {
+  await db.prepare('INSERT INTO face_checks (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     tokenHash,
     createdAt,
@@ -24,32 +24,32 @@ export function insertFaceCheck(db: Db, userId: number, tokenHash: string, creat
 }
 
 /** The user's newest face check not yet judged. */
-export function openFaceCheck(db: Db, userId: number): { id: number; expires_at: number } | undefined {
-  return db
+export async function openFaceCheck(db: Db, userId: number): Promise<{ id: number; expires_at: number } | undefined> {
+  return await db
     .prepare('SELECT id, expires_at FROM face_checks WHERE user_id = ? AND judged_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(userId) as { id: number; expires_at: number } | undefined;
 }
 
-export function judgeFaceChecks(db: Db, userId: number, at: number): void {
-  db.prepare('UPDATE face_checks SET judged_at = ? WHERE user_id = ? AND judged_at IS NULL').run(at, userId);
+export async function judgeFaceChecks(db: Db, userId: number, at: number): Promise<void> {
+  await db.prepare('UPDATE face_checks SET judged_at = ? WHERE user_id = ? AND judged_at IS NULL').run(at, userId);
 }
 
-export function markVerified(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET shiming_flag = 1 WHERE id = ?').run(userId);
+export async function markVerified(db: Db, userId: number): Promise<void> {
+  await db.prepare('UPDATE users SET shiming_flag = 1 WHERE id = ?').run(userId);
 }
 
-export function userByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE tuijian_code = ?').get(code) as UserRow | undefined;
+export async function userByReferralCode(db: Db, code: string): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE tuijian_code = ?').get(code) as UserRow | undefined;
 }
 
 /** The user who referred `userId`, or null. */
-export function referrerOf(db: Db, userId: number): number | null {
-  return (db.prepare('SELECT tuijian_user_id FROM users WHERE id = ?').pluck().get(userId) as number | null | undefined) ?? null;
+export async function referrerOf(db: Db, userId: number): Promise<number | null> {
+  return (await db.prepare('SELECT tuijian_user_id FROM users WHERE id = ?').pluck().get(userId) as number | null | undefined) ?? null;
 }
 
 /** Sets the referrer once: a user who already has one keeps it. */
-export function setReferrer(db: Db, userId: number, referrerId: number): void {
-  db.prepare('UPDATE users SET tuijian_user_id = ? WHERE id = ? AND tuijian_user_id IS NULL').run(referrerId, userId);
+export async function setReferrer(db: Db, userId: number, referrerId: number): Promise<void> {
+  await db.prepare('UPDATE users SET tuijian_user_id = ? WHERE id = ? AND tuijian_user_id IS NULL').run(referrerId, userId);
 }
 
 export interface ReferralFigures {
@@ -61,8 +61,8 @@ export interface ReferralFigures {
   applied: number | null;
 }
 
-export function referralFigures(db: Db, userId: number): ReferralFigures {
-  return db
+export async function referralFigures(db: Db, userId: number): Promise<ReferralFigures> {
+  return await db
     .prepare(
       `SELECT
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS valid,

@@ -29,15 +29,15 @@ function record(r: AddressRow): Address {
 }
 
 /** The user's addresses, the default first, then the newest. */
-export function addressesOf(db: Db, userId: number, limit: number, offset: number): Address[] {
-  const rows = db
+export async function addressesOf(db: Db, userId: number, limit: number, offset: number): Promise<Address[]> {
+  const rows = await db
     .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY default_flag DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, limit, offset) as AddressRow[];
   return rows.map(record);
 }
 
-export function ownAddress(db: Db, userId: number, id: number): Address | undefined {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+export async function ownAddress(db: Db, userId: number, id: number): Promise<Address | undefined> {
+  const row = await db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
   return row && record(row);
 }
 
@@ -46,14 +46,14 @@ export function addressText(a: Pick<Address, 'province' | 'city' | 'qu' | 'addre
   return `${a.province}${a.city}${a.qu}${a.address}`;
 }
 
-function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET default_flag = 0 WHERE user_id = ? AND default_flag = 1').run(userId);
+async function clearDefault(db: Db, userId: number): Promise<void> {
+  await db.prepare('UPDATE addresses SET default_flag = 0 WHERE user_id = ? AND default_flag = 1').run(userId);
 }
 
-export function insertAddress(db: Db, userId: number, f: AddressFields, now: number): number {
-  return db.transaction(() => {
-    if (f.defaultFlag === 1) clearDefault(db, userId);
-    const info = db
+export async function insertAddress(db: Db, userId: number, f: AddressFields, now: number): Promise<number> {
+  return await db.transaction(async () => {
+    if (f.defaultFlag === 1) await clearDefault(db, userId);
+    const info = await db
       .prepare(
         `INSERT INTO addresses (user_id, lianxiren, dianhua, province, city, qu, address, default_flag, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -64,11 +64,11 @@ export function insertAddress(db: Db, userId: number, f: AddressFields, now: num
 }
 
 /** Changes one of the user's addresses; false when it is not theirs. */
-export function updateAddress(db: Db, userId: number, id: number, f: AddressFields): boolean {
-  return db.transaction(() => {
-    if (!ownAddress(db, userId, id)) return false;
-    if (f.defaultFlag === 1) clearDefault(db, userId);
-    db.prepare(
+export async function updateAddress(db: Db, userId: number, id: number, f: AddressFields): Promise<boolean> {
+  return await db.transaction(async () => {
+    if (!await ownAddress(db, userId, id)) return false;
+    if (f.defaultFlag === 1) await clearDefault(db, userId);
+    await db.prepare(
       `UPDATE addresses SET lianxiren = ?, dianhua = ?, province = ?, city = ?, qu = ?, address = ?, default_flag = ?
        WHERE id = ? AND user_id = ?`,
     ).run(f.lianxiren, f.dianhua, f.province, f.city, f.qu, f.address, f.defaultFlag, id, userId);
@@ -77,6 +77,6 @@ export function updateAddress(db: Db, userId: number, id: number, f: AddressFiel
 }
 
 /** Deletes one of the user's addresses; false when it is not theirs. */
-export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  return (await db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)).changes === 1;
 }

@@ -9,42 +9,42 @@ import { createUser } from './users.ts';
 
 let db: Db;
 let userId: number;
-beforeEach(() => {
-  db = openMemoryDatabase();
-  userId = createUser(db, { nickName: '测试用户', keyCount: 1000, createdAt: 0 }).id;
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  userId = (await createUser(db, { nickName: '测试用户', keyCount: 1000, createdAt: 0 })).id;
 });
-afterEach(() => db.close());
+afterEach(async () => await db.close());
 
-const balance = () => db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId);
-const bill = () => db.prepare('SELECT type, money, balance_before FROM bill WHERE user_id = ? ORDER BY id').all(userId);
+const balance = async () => await db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId);
+const bill = async () => await db.prepare('SELECT type, money, balance_before FROM bill WHERE user_id = ? ORDER BY id').all(userId);
 
 describe('changeBalance', () => {
-  it('changes the balance and writes the entry with the balance before it', () => {
-    expect(changeBalance(db, { userId, account: 'key_count', amount: -250, type: TICKET_BILL.unlock, now: 1 })).toBe(750);
-    expect(changeBalance(db, { userId, account: 'key_count', amount: 50, type: TICKET_BILL.passReward, now: 2 })).toBe(800);
-    expect(balance()).toBe(800);
-    expect(bill()).toEqual([
+  it('changes the balance and writes the entry with the balance before it', async () => {
+    expect(await changeBalance(db, { userId, account: 'key_count', amount: -250, type: TICKET_BILL.unlock, now: 1 })).toBe(750);
+    expect(await changeBalance(db, { userId, account: 'key_count', amount: 50, type: TICKET_BILL.passReward, now: 2 })).toBe(800);
+    expect(await balance()).toBe(800);
+    expect(await bill()).toEqual([
       { type: TICKET_BILL.unlock, money: -250, balance_before: 1000 },
       { type: TICKET_BILL.passReward, money: 50, balance_before: 750 },
     ]);
   });
 
-  it('refuses to make a balance negative and leaves no trace', () => {
-    expect(() => changeBalance(db, { userId, account: 'key_count', amount: -1001, type: TICKET_BILL.gift, now: 1 })).toThrow(
+  it('refuses to make a balance negative and leaves no trace', async () => {
+    await expect(changeBalance(db, { userId, account: 'key_count', amount: -1001, type: TICKET_BILL.gift, now: 1 })).rejects.toThrow(
       new Refusal('影票余额不足'),
     );
-    expect(balance()).toBe(1000);
-    expect(bill()).toEqual([]);
+    expect(await balance()).toBe(1000);
+    expect(await bill()).toEqual([]);
   });
 
-  it('rolls back with the surrounding transaction', () => {
-    const both = db.transaction(() => {
-      changeBalance(db, { userId, account: 'key_count', amount: -500, type: TICKET_BILL.transferOut, now: 1 });
-      changeBalance(db, { userId, account: 'money', amount: -1, type: MONEY_BILL.withdrawal, now: 1 });
+  it('rolls back with the surrounding transaction', async () => {
+    const both = db.transaction(async () => {
+      await changeBalance(db, { userId, account: 'key_count', amount: -500, type: TICKET_BILL.transferOut, now: 1 });
+      await changeBalance(db, { userId, account: 'money', amount: -1, type: MONEY_BILL.withdrawal, now: 1 });
     });
-    expect(() => both()).toThrow('佣金余额不足');
-    expect(balance()).toBe(1000);
-    expect(bill()).toEqual([]);
+    await expect(both()).rejects.toThrow('佣金余额不足');
+    expect(await balance()).toBe(1000);
+    expect(await bill()).toEqual([]);
   });
 });
 

@@ -37,10 +37,10 @@ export const MONEY_BILL = {
 export const EARNING_KINDS: readonly TicketBillKind[] = [TICKET_BILL.prayerReward, TICKET_BILL.passReward, TICKET_BILL.wheelPrize, TICKET_BILL.kindlingReward];
 
 /** Tickets the user has earned so far, in hundredths, summed from the bill itself so the two always agree. */
-export function ticketEarnings(db: Db, userId: number): number {
+export async function ticketEarnings(db: Db, userId: number): Promise<number> {
   const kinds = EARNING_KINDS.map(() => '?').join(', ');
   // Every User record asks for it: prepared once (the statement stays in pluck mode).
-  return statement(db, `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
+  return await statement(db, `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
     .pluck()
     .get(userId, ...EARNING_KINDS) as number;
 }
@@ -70,18 +70,23 @@ const SHORT_MESSAGES: Record<Account, string> = { key_count: '影票余额不足
  * that would make the balance negative. Safe to call inside a larger transaction.
  * Returns the balance after the change, in hundredths.
  */
-export function changeBalance(db: Db, c: BalanceChange): number {
+export async function changeBalance(db: Db, c: BalanceChange): Promise<number> {
   if (!Number.isInteger(c.amount)) throw new Error(`amount must be whole hundredths, got ${c.amount}`);
-  return db.transaction(() => {
+  return await db.transaction(async () => {
+    // One conditional statement: a parallel change of the same balance, in this instance or
+    // another, is either seen by it or waits for it, and never takes the balance below zero.
     // The column name comes from the closed Account type, never from a request.
-    const before = db.prepare(`SELECT ${c.account} FROM users WHERE id = ?`).pluck().get(c.userId) as number | undefined;
-    if (before === undefined) throw new Error(`no user ${c.userId}`);
-    const after = before + c.amount;
-    if (after < 0) throw new Refusal(c.shortMessage ?? SHORT_MESSAGES[c.account]);
-    db.prepare(`UPDATE users SET ${c.account} = ? WHERE id = ?`).run(after, c.userId);
-    db.prepare(
-      'INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(c.userId, c.account, c.type, c.amount, before, c.remarks ?? '', c.now);
+    const after = (await db
+      .prepare(`UPDATE users SET ${c.account} = ${c.account} + ? WHERE id = ? AND ${c.account} + ? >= 0 RETURNING ${c.account}`)
+      .pluck()
+      .get(c.amount, c.userId, c.amount)) as number | undefined;
+    if (after === undefined) {
+      if ((await db.prepare('SELECT 1 FROM users WHERE id = ?').get(c.userId)) === undefined) throw new Error(`no user ${c.userId}`);
+      throw new Refusal(c.shortMessage ?? SHORT_MESSAGES[c.account]);
+    }
+    await db
+      .prepare('INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(c.userId, c.account, c.type, c.amount, after - c.amount, c.remarks ?? '', c.now);
     return after;
   })();
 }
@@ -95,8 +100,8 @@ export interface TicketBillRow {
 }
 
 /** One page of a user's ticket bill, newest first; `kind` "" for every kind. */
-export function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): TicketBillRow[] {
-  return db
+export async function ticketBillPage(db: Db, userId: number, kind: TicketBillKind | '', page: Page): Promise<TicketBillRow[]> {
+  return await db
     .prepare(
       `SELECT id, type, money, balance_before, created_at FROM bill
        WHERE user_id = ? AND account = 'key_count' AND (? = '' OR type = ?)

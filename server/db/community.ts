@@ -50,20 +50,20 @@ const COLUMNS = `
   MIN(10, 1 + (SELECT COUNT(*) FROM comments x WHERE x.user_id = c.user_id AND x.approved_at <= @now) / 3) AS level`;
 const FROM = 'FROM comments c JOIN users u ON u.id = c.user_id';
 
-export function visibleComment(db: Db, id: number, v: Viewing): CommentRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE c.id = @id AND c.approved_at <= @now`).get({ id, ...v }) as
+export async function visibleComment(db: Db, id: number, v: Viewing): Promise<CommentRow | undefined> {
+  return await db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE c.id = @id AND c.approved_at <= @now`).get({ id, ...v }) as
     | CommentRow
     | undefined;
 }
 
 /** Posts about the film or a role, in one of the fixed orders. */
-export function postsAbout(
+export async function postsAbout(
   db: Db,
   about: { type: CommentType; objectId: number; order: CommentOrderKey },
   page: Paging,
   v: Viewing,
-): CommentRow[] {
-  return db
+): Promise<CommentRow[]> {
+  return await db
     .prepare(
       `SELECT ${COLUMNS} ${FROM}
        WHERE c.type = @type AND c.object_id = @objectId AND c.parent_id IS NULL AND c.approved_at <= @now
@@ -74,8 +74,8 @@ export function postsAbout(
 }
 
 /** The direct replies of a comment, oldest first, as a conversation reads. */
-export function repliesOf(db: Db, parentId: number, page: Paging, v: Viewing): CommentRow[] {
-  return db
+export async function repliesOf(db: Db, parentId: number, page: Paging, v: Viewing): Promise<CommentRow[]> {
+  return await db
     .prepare(
       `SELECT ${COLUMNS} ${FROM}
        WHERE c.parent_id = @parentId AND c.approved_at <= @now
@@ -88,10 +88,10 @@ export function repliesOf(db: Db, parentId: number, page: Paging, v: Viewing): C
  * Everything said under each of the given comments, at any depth, oldest first,
  * keyed by the comment it lies under. What lies under an unlisted comment stays unlisted.
  */
-export function descendantsOf(db: Db, rootIds: number[], v: Viewing): Map<number, CommentRow[]> {
+export async function descendantsOf(db: Db, rootIds: number[], v: Viewing): Promise<Map<number, CommentRow[]>> {
   const out = new Map<number, CommentRow[]>(rootIds.map((id) => [id, []]));
   if (!rootIds.length) return out;
-  const rows = db
+  const rows = await db
     .prepare(
       `WITH RECURSIVE tree(id, root) AS (
          SELECT c.id, c.parent_id FROM comments c
@@ -108,8 +108,8 @@ export function descendantsOf(db: Db, rootIds: number[], v: Viewing): Map<number
 }
 
 /** A user's own posts, newest first. */
-export function postsBy(db: Db, userId: number, limit: number, v: Viewing): CommentRow[] {
-  return db
+export async function postsBy(db: Db, userId: number, limit: number, v: Viewing): Promise<CommentRow[]> {
+  return await db
     .prepare(
       `SELECT ${COLUMNS} ${FROM}
        WHERE c.user_id = @userId AND c.parent_id IS NULL AND c.approved_at <= @now
@@ -131,29 +131,29 @@ export interface NewComment {
   approvedAt: number | null;
 }
 
-export function insertComment(db: Db, c: NewComment): number {
+export async function insertComment(db: Db, c: NewComment): Promise<number> {
   return Number(
-    db
+    (await db
       .prepare(
         `INSERT INTO comments (user_id, type, object_id, parent_id, content, huati_id, huati_name, created_at, approved_at)
          VALUES (@userId, @type, @objectId, @parentId, @content, @huatiId, @huatiName, @now, @approvedAt)`,
       )
-      .run(c).lastInsertRowid,
+      .run(c)).lastInsertRowid,
   );
 }
 
 /** Records a like; false when the user had already liked the comment. */
-export function addLike(db: Db, commentId: number, userId: number, now: number): boolean {
+export async function addLike(db: Db, commentId: number, userId: number, now: number): Promise<boolean> {
   return (
-    db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(commentId, userId, now)
+    (await db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(commentId, userId, now))
       .changes === 1
   );
 }
 
 /** Which of the given comments the user has liked. */
-export function likedAmong(db: Db, userId: number, commentIds: number[]): number[] {
+export async function likedAmong(db: Db, userId: number, commentIds: number[]): Promise<number[]> {
   if (!commentIds.length) return [];
-  return db
+  return await db
     .prepare(
       `SELECT comment_id FROM comment_likes
        WHERE user_id = @userId AND comment_id IN (SELECT value FROM json_each(@ids))
@@ -174,44 +174,44 @@ export interface JueseRow {
   photos: string;
 }
 
-export function jueses(db: Db): JueseRow[] {
-  return db.prepare('SELECT * FROM jueses ORDER BY sort, id').all() as JueseRow[];
+export async function jueses(db: Db): Promise<JueseRow[]> {
+  return await db.prepare('SELECT * FROM jueses ORDER BY sort, id').all() as JueseRow[];
 }
 
-export function jueseById(db: Db, id: number): JueseRow | undefined {
-  return db.prepare('SELECT * FROM jueses WHERE id = ?').get(id) as JueseRow | undefined;
+export async function jueseById(db: Db, id: number): Promise<JueseRow | undefined> {
+  return await db.prepare('SELECT * FROM jueses WHERE id = ?').get(id) as JueseRow | undefined;
 }
 
-export function topics(db: Db, keywords: string, page: Paging): { id: number; name: string }[] {
+export async function topics(db: Db, keywords: string, page: Paging): Promise<{ id: number; name: string }[]> {
   // The user's text is a literal: its own % and _ match only themselves.
   const pattern = `%${keywords.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  return db
+  return await db
     .prepare(`SELECT id, name FROM huatis WHERE name LIKE @pattern ESCAPE '\\' ORDER BY sort, id LIMIT @limit OFFSET @offset`)
     .all({ pattern, ...page }) as { id: number; name: string }[];
 }
 
-export function topicById(db: Db, id: number): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM huatis WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+export async function topicById(db: Db, id: number): Promise<{ id: number; name: string } | undefined> {
+  return await db.prepare('SELECT id, name FROM huatis WHERE id = ?').get(id) as { id: number; name: string } | undefined;
 }
 
-export function isFollowing(db: Db, userId: number, starUserId: number): boolean {
-  return db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND star_user_id = ?').pluck().get(userId, starUserId) === 1;
+export async function isFollowing(db: Db, userId: number, starUserId: number): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND star_user_id = ?').pluck().get(userId, starUserId) === 1;
 }
 
 /** Starts following; false when the user already followed. */
-export function addFollow(db: Db, userId: number, starUserId: number, now: number): boolean {
+export async function addFollow(db: Db, userId: number, starUserId: number, now: number): Promise<boolean> {
   return (
-    db.prepare('INSERT OR IGNORE INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(userId, starUserId, now)
+    (await db.prepare('INSERT OR IGNORE INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(userId, starUserId, now))
       .changes === 1
   );
 }
 
-export function removeFollow(db: Db, userId: number, starUserId: number): void {
-  db.prepare('DELETE FROM follows WHERE user_id = ? AND star_user_id = ?').run(userId, starUserId);
+export async function removeFollow(db: Db, userId: number, starUserId: number): Promise<void> {
+  await db.prepare('DELETE FROM follows WHERE user_id = ? AND star_user_id = ?').run(userId, starUserId);
 }
 
-export function followCounts(db: Db, userId: number): { followCount: number; fansCount: number } {
-  return db
+export async function followCounts(db: Db, userId: number): Promise<{ followCount: number; fansCount: number }> {
+  return await db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
               (SELECT COUNT(*) FROM follows WHERE star_user_id = @id) AS fansCount`,
@@ -236,9 +236,9 @@ export interface Interaction {
 }
 
 /** Keeps what one user did to another's post or profile for the partner tab; nothing is kept about oneself. */
-export function recordInteraction(db: Db, i: Interaction): void {
+export async function recordInteraction(db: Db, i: Interaction): Promise<void> {
   if (i.userId === i.otherUserId) return;
-  db.prepare(
+  await db.prepare(
     `INSERT INTO hudongs (user_id, other_user_id, type, object_id, reply_id, content, object_content, created_at)
      VALUES (@userId, @otherUserId, @type, @objectId, @replyId, @content, @objectContent, @now)`,
   ).run({ content: '', objectContent: '', replyId: null, ...i });
@@ -257,8 +257,8 @@ export interface WaitingComment {
 }
 
 /** Comments and replies not listed yet, oldest first. */
-export function waitingComments(db: Db, now: number, limit: number): WaitingComment[] {
-  return db
+export async function waitingComments(db: Db, now: number, limit: number): Promise<WaitingComment[]> {
+  return await db
     .prepare(
       `SELECT c.id, u.username, c.parent_id, c.content, c.created_at, c.approved_at
        FROM comments c JOIN users u ON u.id = c.user_id
@@ -268,17 +268,17 @@ export function waitingComments(db: Db, now: number, limit: number): WaitingComm
 }
 
 /** Lists a waiting comment from `now` on; false when there is no such comment waiting. */
-export function approveComment(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE comments SET approved_at = ? WHERE id = ? AND (approved_at IS NULL OR approved_at > ?)').run(now, id, now).changes === 1;
+export async function approveComment(db: Db, id: number, now: number): Promise<boolean> {
+  return (await db.prepare('UPDATE comments SET approved_at = ? WHERE id = ? AND (approved_at IS NULL OR approved_at > ?)').run(now, id, now)).changes === 1;
 }
 
 /**
  * Removes a comment that failed review, with the replies under it, their likes and the
  * interactions about them; false when there is no such comment.
  */
-export function refuseComment(db: Db, id: number): boolean {
-  return db.transaction(() => {
-    const ids = db
+export async function refuseComment(db: Db, id: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const ids = await db
       .prepare(
         `WITH RECURSIVE tree(id) AS (SELECT id FROM comments WHERE id = ? UNION ALL SELECT c.id FROM comments c JOIN tree ON c.parent_id = tree.id)
          SELECT id FROM tree`,
@@ -288,10 +288,10 @@ export function refuseComment(db: Db, id: number): boolean {
     if (!ids.length) return false;
     const list = JSON.stringify(ids);
     const inList = 'IN (SELECT value FROM json_each(?))';
-    db.prepare(`DELETE FROM hudongs WHERE object_id ${inList} OR reply_id ${inList}`).run(list, list);
-    db.prepare(`DELETE FROM comment_likes WHERE comment_id ${inList}`).run(list);
+    await db.prepare(`DELETE FROM hudongs WHERE object_id ${inList} OR reply_id ${inList}`).run(list, list);
+    await db.prepare(`DELETE FROM comment_likes WHERE comment_id ${inList}`).run(list);
     // Replies first: each row refers to its parent.
-    db.prepare(`DELETE FROM comments WHERE id ${inList}`).run(JSON.stringify([...ids].reverse()));
+    await db.prepare(`DELETE FROM comments WHERE id ${inList}`).run(JSON.stringify([...ids].reverse()));
     return true;
   })();
 }

@@ -50,6 +50,7 @@ function schemaTypes(text: string): string {
     .replace(/\bINTEGER\b/gi, 'BIGINT')
     .replace(/\bREAL\b/gi, 'DOUBLE PRECISION')
     .replace(/\bBLOB\b/gi, 'BYTEA')
+    .replace(/\bchar\(/g, 'chr(')
     .replace(/\)\s*WITHOUT\s+ROWID/gi, ')');
 }
 

@@ -22,8 +22,8 @@ export interface UnreadCounts {
 /** An interaction about a reply shows once the reply has passed review (community.ts). */
 const REVIEWED = `(h.reply_id IS NULL OR EXISTS (SELECT 1 FROM comments r WHERE r.id = h.reply_id AND r.approved_at <= @now))`;
 
-export function unreadCounts(db: Db, userId: number, now: number): UnreadCounts {
-  return db
+export async function unreadCounts(db: Db, userId: number, now: number): Promise<UnreadCounts> {
+  return await db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM chat_messages WHERE to_user_id = @id AND read_flag = 0) AS total1,
               (SELECT COUNT(*) FROM hudongs h WHERE h.user_id = @id AND h.read_flag = 0 AND ${REVIEWED}) AS total2,
@@ -41,8 +41,8 @@ export interface NewServiceMessage {
   now: number;
 }
 
-export function insertServiceMessage(db: Db, m: NewServiceMessage): number {
-  const info = db
+export async function insertServiceMessage(db: Db, m: NewServiceMessage): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO service_messages (user_id, type, content, created_at) VALUES (?, ?, ?, ?)')
     .run(m.userId, m.type, m.content, m.now);
   return Number(info.lastInsertRowid);
@@ -56,22 +56,24 @@ interface ServiceMessageRow {
 }
 
 /** One page of the user's service messages, newest first; `markRead` marks the rows handed out as read. */
-export function serviceMessagePage(db: Db, userId: number, page: Page, markRead: boolean): ServiceMessage[] {
-  const rows = db
+export async function serviceMessagePage(db: Db, userId: number, page: Page, markRead: boolean): Promise<ServiceMessage[]> {
+  const rows = await db
     .prepare('SELECT id, type, content, created_at FROM service_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, page.limit, page.offset) as ServiceMessageRow[];
-  if (markRead) markRows(db, 'service_messages', userId, rows);
+  if (markRead) await markRows(db, 'service_messages', userId, rows);
   return rows.map((r) => ({ id: r.id, type: r.type, sendTime2: chinaMinute(r.created_at), content: r.content }));
 }
 
-export function readAllServiceMessages(db: Db, userId: number): void {
-  db.prepare('UPDATE service_messages SET read_flag = 1 WHERE user_id = ? AND read_flag = 0').run(userId);
+export async function readAllServiceMessages(db: Db, userId: number): Promise<void> {
+  await db.prepare('UPDATE service_messages SET read_flag = 1 WHERE user_id = ? AND read_flag = 0').run(userId);
 }
 
 /** The table names come from the closed type, never from a request. */
-function markRows(db: Db, table: 'service_messages' | 'hudongs', userId: number, rows: { id: number }[]): void {
+async function markRows(db: Db, table: 'service_messages' | 'hudongs', userId: number, rows: { id: number }[]): Promise<void> {
   const mark = db.prepare(`UPDATE ${table} SET read_flag = 1 WHERE id = ? AND user_id = ?`);
-  db.transaction(() => rows.forEach((r) => mark.run(r.id, userId)))();
+  await db.transaction(async () => {
+    for (const r of rows) await mark.run(r.id, userId);
+  })();
 }
 
 // ---- interactions (written by the community family, see community.ts) ----------------------
@@ -88,8 +90,8 @@ interface InteractionRow {
 }
 
 /** One page of one kind of the user's interactions, newest first; the rows handed out count as read. */
-export function interactionPage(db: Db, userId: number, type: InteractionKind, page: Page, now: number): Interaction[] {
-  const rows = db
+export async function interactionPage(db: Db, userId: number, type: InteractionKind, page: Page, now: number): Promise<Interaction[]> {
+  const rows = await db
     .prepare(
       `SELECT h.id, h.object_id, h.content, h.object_content, h.created_at, u.user_photo, u.nick_name, u.username
        FROM hudongs h JOIN users u ON u.id = h.other_user_id
@@ -97,7 +99,7 @@ export function interactionPage(db: Db, userId: number, type: InteractionKind, p
        ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, type, limit: page.limit, offset: page.offset, now }) as InteractionRow[];
-  markRows(db, 'hudongs', userId, rows);
+  await markRows(db, 'hudongs', userId, rows);
   return rows.map((r) => ({
     otherUserPhoto: r.user_photo,
     otherNickName: displayName(r.nick_name),
@@ -146,18 +148,18 @@ function chatRecord(r: ChatJoinRow): Chat {
   };
 }
 
-export function chatSides(db: Db, chatId: number): ChatSides | undefined {
-  return db.prepare('SELECT id, user_id AS userId, to_user_id AS toUserId FROM chats WHERE id = ?').get(chatId) as ChatSides | undefined;
+export async function chatSides(db: Db, chatId: number): Promise<ChatSides | undefined> {
+  return await db.prepare('SELECT id, user_id AS userId, to_user_id AS toUserId FROM chats WHERE id = ?').get(chatId) as ChatSides | undefined;
 }
 
 /** The chat of the pair, made on first use with `userId` as its first side. */
-export function openChat(db: Db, userId: number, toUserId: number, now: number): Chat {
+export async function openChat(db: Db, userId: number, toUserId: number, now: number): Promise<Chat> {
   const [low, high] = userId < toUserId ? [userId, toUserId] : [toUserId, userId];
-  db.prepare(
+  await db.prepare(
     `INSERT INTO chats (user_id, to_user_id, low_user_id, high_user_id, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (low_user_id, high_user_id) DO NOTHING`,
   ).run(userId, toUserId, low, high, now);
-  const row = db
+  const row = await db
     .prepare(
       `SELECT ${CHAT_COLUMNS} FROM chats c JOIN users a ON a.id = c.user_id JOIN users b ON b.id = c.to_user_id
        WHERE c.low_user_id = ? AND c.high_user_id = ?`,
@@ -167,8 +169,8 @@ export function openChat(db: Db, userId: number, toUserId: number, now: number):
 }
 
 /** One page of the user's chats that hold messages, the latest message first. */
-export function chatPage(db: Db, userId: number, page: Page): ChatRow[] {
-  const rows = db
+export async function chatPage(db: Db, userId: number, page: Page): Promise<ChatRow[]> {
+  const rows = await db
     .prepare(
       `SELECT ${CHAT_COLUMNS}, m.content AS last_content, m.created_at AS last_at
        FROM chats c JOIN users a ON a.id = c.user_id JOIN users b ON b.id = c.to_user_id
@@ -204,8 +206,8 @@ function messageRecord(r: MessageRow): ChatMessage {
 }
 
 /** The chat's latest `count` messages, oldest first. */
-export function latestMessages(db: Db, chatId: number, count: number): ChatMessage[] {
-  const rows = db
+export async function latestMessages(db: Db, chatId: number, count: number): Promise<ChatMessage[]> {
+  const rows = await db
     .prepare(
       `SELECT * FROM (SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.user_id
        WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ?) ORDER BY id`,
@@ -215,8 +217,8 @@ export function latestMessages(db: Db, chatId: number, count: number): ChatMessa
 }
 
 /** Up to `limit` messages after `newId`, oldest first. */
-export function messagesAfter(db: Db, chatId: number, newId: number, limit: number): ChatMessage[] {
-  const rows = db
+export async function messagesAfter(db: Db, chatId: number, newId: number, limit: number): Promise<ChatMessage[]> {
+  const rows = await db
     .prepare(
       `SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.user_id
        WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`,
@@ -226,12 +228,12 @@ export function messagesAfter(db: Db, chatId: number, newId: number, limit: numb
 }
 
 /** The user has seen the chat: what was written to them counts as read. */
-export function markChatRead(db: Db, chatId: number, userId: number): void {
-  db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE chat_id = ? AND to_user_id = ? AND read_flag = 0').run(chatId, userId);
+export async function markChatRead(db: Db, chatId: number, userId: number): Promise<void> {
+  await db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE chat_id = ? AND to_user_id = ? AND read_flag = 0').run(chatId, userId);
 }
 
-export function markAllChatsRead(db: Db, userId: number): void {
-  db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE to_user_id = ? AND read_flag = 0').run(userId);
+export async function markAllChatsRead(db: Db, userId: number): Promise<void> {
+  await db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE to_user_id = ? AND read_flag = 0').run(userId);
 }
 
 export interface NewChatMessage {
@@ -242,15 +244,15 @@ export interface NewChatMessage {
   now: number;
 }
 
-export function insertChatMessage(db: Db, m: NewChatMessage): ChatMessage {
-  return db.transaction(() => {
+export async function insertChatMessage(db: Db, m: NewChatMessage): Promise<ChatMessage> {
+  return await db.transaction(async () => {
     const id = Number(
-      db
+      (await db
         .prepare('INSERT INTO chat_messages (chat_id, user_id, to_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(m.chatId, m.userId, m.toUserId, m.content, m.now).lastInsertRowid,
+        .run(m.chatId, m.userId, m.toUserId, m.content, m.now)).lastInsertRowid,
     );
-    db.prepare('UPDATE chats SET last_message_id = ? WHERE id = ?').run(id, m.chatId);
-    const row = db
+    await db.prepare('UPDATE chats SET last_message_id = ? WHERE id = ?').run(id, m.chatId);
+    const row = await db
       .prepare(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.user_id WHERE m.id = ?`)
       .get(id) as MessageRow;
     return messageRecord(row);
@@ -260,8 +262,8 @@ export function insertChatMessage(db: Db, m: NewChatMessage): ChatMessage {
 // ---- users ------------------------------------------------------------------------------
 
 /** Users whose account is `keywords`, or whose phone number is exactly `phone` (never part of one). */
-export function findUsers(db: Db, keywords: string, phone: string | null, page: Page): FoundUser[] {
-  const rows = db
+export async function findUsers(db: Db, keywords: string, phone: string | null, page: Page): Promise<FoundUser[]> {
+  const rows = await db
     .prepare(
       `SELECT id, user_photo, nick_name, username FROM users WHERE username = ? OR (? IS NOT NULL AND phone = ?)
        ORDER BY id LIMIT ? OFFSET ?`,
@@ -270,10 +272,10 @@ export function findUsers(db: Db, keywords: string, phone: string | null, page: 
   return rows.map((r) => ({ id: r.id, userPhoto: r.user_photo, nickName: displayName(r.nick_name), username: r.username }));
 }
 
-export function setBlocked(db: Db, userId: number, starUserId: number, blocked: boolean, now: number): void {
+export async function setBlocked(db: Db, userId: number, starUserId: number, blocked: boolean, now: number): Promise<void> {
   if (blocked) {
-    db.prepare('INSERT OR IGNORE INTO blacks (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(userId, starUserId, now);
+    await db.prepare('INSERT OR IGNORE INTO blacks (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(userId, starUserId, now);
   } else {
-    db.prepare('DELETE FROM blacks WHERE user_id = ? AND star_user_id = ?').run(userId, starUserId);
+    await db.prepare('DELETE FROM blacks WHERE user_id = ? AND star_user_id = ?').run(userId, starUserId);
   }
 }

@@ -10,6 +10,6 @@ export interface Migration {
 }
 
 /** Whether a table has a column: for a migration that two families may both need to run first. */
-export function hasColumn(db: Db, table: string, column: string): Promise<boolean> {
-  return db.hasColumn(table, column);
+export async function hasColumn(db: Db, table: string, column: string): Promise<boolean> {
+  return await db.hasColumn(table, column);
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { forPostgres, namedOrder, schemaForPostgres } from './dialect.ts';
 import { migrate } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // One asynchronous storage layer over two engines: SQLite, a file in the data folder (the
 // embedded default), and PostgreSQL, which several instances of the server can share. Queries
@@ -32,6 +33,14 @@ export interface Statement {
 /** A transaction made by `Db.transaction`: runs its work in one transaction per call. */
 export type TransactionFn<A extends unknown[], T> = (...args: A) => Promise<T>;
 
+export interface TransactionOptions<A extends unknown[]> {
+  /**
+   * A key that transactions contending for the same rows share: they queue for it instead of
+   * failing each other (PostgreSQL; SQLite runs every transaction alone anyway).
+   */
+  lockOn?: (...args: A) => string;
+}
+
 export interface Db {
   readonly engine: Engine;
   readonly open: boolean;
@@ -44,7 +53,7 @@ export interface Db {
    * could not be serialised, so `work` must touch nothing but the database. A call inside a
    * transaction is a savepoint of it.
    */
-  transaction<A extends unknown[], T>(work: (...args: A) => Promise<T>): TransactionFn<A, T>;
+  transaction<A extends unknown[], T>(work: (...args: A) => Promise<T>, opts?: TransactionOptions<A>): TransactionFn<A, T>;
   /** Runs `work` holding the lock that one start at a time takes (migrations, first seeding). */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   hasColumn(table: string, column: string): Promise<boolean>;
@@ -202,7 +211,7 @@ pg.types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0));
 
 /** Errors after which PostgreSQL asks for the transaction to be run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 12;
+const MAX_ATTEMPTS = 40;
 /** The advisory lock key that starts take around migrations and first seeding. */
 const START_LOCK = 72_630_001;
 
@@ -274,14 +283,17 @@ class PostgresDb implements Db {
     await this.client().query(schemaForPostgres(sql));
   }
 
-  transaction<A extends unknown[], T>(work: (...args: A) => Promise<T>): TransactionFn<A, T> {
+  transaction<A extends unknown[], T>(work: (...args: A) => Promise<T>, opts: TransactionOptions<A> = {}): TransactionFn<A, T> {
     return async (...args: A) => {
       const ctx = inTransaction.getStore();
       if (ctx && ctx.owner === this && !ctx.done && ctx.client) return this.savepoint(ctx, ctx.client, () => work(...args));
       for (let attempt = 1; ; attempt++) {
         const client = await this.pool.connect();
         const mine: TxContext = { owner: this, depth: 0, done: false, client };
+        const lock = opts.lockOn?.(...args);
         try {
+          // Taken before the transaction starts, so that its snapshot shows the holder's work.
+          if (lock !== undefined) await client.query('SELECT pg_advisory_lock(hashtext($1))', [lock]);
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await inTransaction.run(mine, () => work(...args));
           await client.query('COMMIT');
@@ -292,10 +304,11 @@ class PostgresDb implements Db {
           if (!code || !RETRY_CODES.has(code) || attempt >= MAX_ATTEMPTS) throw err;
         } finally {
           mine.done = true;
+          if (lock !== undefined) await client.query('SELECT pg_advisory_unlock(hashtext($1))', [lock]).catch(() => undefined);
           client.release();
         }
         // Apart a little more each time, so that the parties to a conflict stop meeting.
-        await new Promise((r) => setTimeout(r, Math.random() * 4 * attempt));
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 * attempt * attempt)));
       }
     };
   }
@@ -362,24 +375,27 @@ export const POOL_SIZE = 16;
  * file of the data folder (created when missing); migrated to the current schema, under the
  * start lock, so that instances starting together on an empty database migrate it once.
  */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
+export async function openDatabase(dataDir: string, databaseUrl?: string, list?: Migration[]): Promise<Db> {
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
     // An idle connection that the server drops must not end the process.
     pool.on('error', () => undefined);
     const db = new PostgresDb(pool);
-    await db.exclusive(() => migrate(db));
+    await db.exclusive(() => migrate(db, list));
     return db;
   }
   mkdirSync(dataDir, { recursive: true });
   return prepare(new Database(join(dataDir, 'lanzhou.sqlite3')));
 }
 
-/** A private in-memory SQLite database, migrated; for tests (TEST_DATABASE_URL chooses PostgreSQL instead). */
-export async function openMemoryDatabase(): Promise<Db> {
+/**
+ * A private database for a test, migrated (by `list` when given): in memory on SQLite, or a new
+ * database on the PostgreSQL server that TEST_DATABASE_URL names.
+ */
+export async function openMemoryDatabase(list?: Migration[]): Promise<Db> {
   const admin = process.env.TEST_DATABASE_URL;
-  if (admin) return openDatabase('', await freshPostgresDatabase(admin));
-  return prepare(new Database(':memory:'));
+  if (admin) return openDatabase('', await freshPostgresDatabase(admin), list);
+  return prepare(new Database(':memory:'), list);
 }
 
 let testDatabases = 0;
@@ -400,11 +416,11 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<string> {
   return url.toString();
 }
 
-async function prepare(raw: Database.Database): Promise<Db> {
+async function prepare(raw: Database.Database, list?: Migration[]): Promise<Db> {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new SqliteDb(raw);
-  await migrate(db);
+  await migrate(db, list);
   return db;
 }

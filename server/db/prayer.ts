@@ -23,8 +23,8 @@ export interface CycleRow {
 
 export type NewCycle = Pick<CycleRow, 'user_id' | 'count' | 'day_count_need' | 'chapter_id' | 'qihedu' | 'yingxiangli' | 'weighting' | 'jiangli' | 'created_at'>;
 
-export function insertCycle(db: Db, c: NewCycle): number {
-  const info = db
+export async function insertCycle(db: Db, c: NewCycle): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO prayer_cycles (user_id, status, count, day_count_need, chapter_id, qihedu, yingxiangli, weighting, jiangli, created_at)
        VALUES (@user_id, 'ing', @count, @day_count_need, @chapter_id, @qihedu, @yingxiangli, @weighting, @jiangli, @created_at)`,
@@ -33,40 +33,40 @@ export function insertCycle(db: Db, c: NewCycle): number {
   return Number(info.lastInsertRowid);
 }
 
-export function latestCycle(db: Db, userId: number): CycleRow | undefined {
-  return db.prepare('SELECT * FROM prayer_cycles WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as CycleRow | undefined;
+export async function latestCycle(db: Db, userId: number): Promise<CycleRow | undefined> {
+  return await db.prepare('SELECT * FROM prayer_cycles WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as CycleRow | undefined;
 }
 
-export function cyclesOf(db: Db, userId: number): CycleRow[] {
-  return db.prepare('SELECT * FROM prayer_cycles WHERE user_id = ? ORDER BY id DESC').all(userId) as CycleRow[];
+export async function cyclesOf(db: Db, userId: number): Promise<CycleRow[]> {
+  return await db.prepare('SELECT * FROM prayer_cycles WHERE user_id = ? ORDER BY id DESC').all(userId) as CycleRow[];
 }
 
 /** Marks today's task of a running cycle done; false when it was done already today or is not running. */
-export function doTask(db: Db, id: number, today: string): boolean {
+export async function doTask(db: Db, id: number, today: string): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare(
         `UPDATE prayer_cycles SET day_count_finished = day_count_finished + 1, last_task_day = @today,
            status = CASE WHEN day_count_finished + 1 >= day_count_need THEN 'finish' ELSE 'ing' END
          WHERE id = @id AND status = 'ing' AND (last_task_day IS NULL OR last_task_day <> @today)`,
       )
-      .run({ id, today }).changes === 1
+      .run({ id, today })).changes === 1
   );
 }
 
 /** Turns a finished cycle into a collected one; false when there was none to collect. */
-export function collect(db: Db, id: number, now: number): boolean {
-  return db.prepare("UPDATE prayer_cycles SET status = 'done', collected_at = ? WHERE id = ? AND status = 'finish'").run(now, id).changes === 1;
+export async function collect(db: Db, id: number, now: number): Promise<boolean> {
+  return (await db.prepare("UPDATE prayer_cycles SET status = 'done', collected_at = ? WHERE id = ? AND status = 'finish'").run(now, id)).changes === 1;
 }
 
 /** Adds a sacrifice to the user's total; earnings are read from the bill (see ticketEarnings). */
-export function addPrayerTotals(db: Db, userId: number, sacrificed: number): void {
-  db.prepare('UPDATE users SET touru_total = touru_total + ? WHERE id = ?').run(sacrificed, userId);
+export async function addPrayerTotals(db: Db, userId: number, sacrificed: number): Promise<void> {
+  await db.prepare('UPDATE users SET touru_total = touru_total + ? WHERE id = ?').run(sacrificed, userId);
 }
 
 /** Whether the user opened a prayer from this chapter. */
-export function prayedFromChapter(db: Db, userId: number, chapterId: number): boolean {
-  return db.prepare('SELECT 1 FROM prayer_cycles WHERE user_id = ? AND chapter_id = ? LIMIT 1').pluck().get(userId, chapterId) === 1;
+export async function prayedFromChapter(db: Db, userId: number, chapterId: number): Promise<boolean> {
+  return await db.prepare('SELECT 1 FROM prayer_cycles WHERE user_id = ? AND chapter_id = ? LIMIT 1').pluck().get(userId, chapterId) === 1;
 }
 
 export function cycleRecord(c: CycleRow, today: string): Qifu {

@@ -11,8 +11,8 @@ export interface ReferredRow extends UserRow {
 }
 
 /** One page of the users someone referred, newest first, with the figures of each; `valid` filters by the real-name check. */
-export function referredUserPage(db: Db, referrerId: number, page: Page, valid?: 0 | 1): ReferredRow[] {
-  return db
+export async function referredUserPage(db: Db, referrerId: number, page: Page, valid?: 0 | 1): Promise<ReferredRow[]> {
+  return await db
     .prepare(
       `SELECT u.*,
          (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_count,
@@ -36,8 +36,8 @@ export interface CommissionRow {
 }
 
 /** One page of a user's commission, newest first; `type` null for every kind. */
-export function commissionPage(db: Db, userId: number, type: string | null, page: Page): CommissionRow[] {
-  return db
+export async function commissionPage(db: Db, userId: number, type: string | null, page: Page): Promise<CommissionRow[]> {
+  return await db
     .prepare(
       `SELECT y.id, y.type, y.money, y.created_at, o.username AS other
        FROM yongjins y JOIN users o ON o.id = y.other_user_id
@@ -58,8 +58,8 @@ export interface NewWithdrawal {
   createdAt: number;
 }
 
-export function insertWithdrawal(db: Db, w: NewWithdrawal): void {
-  db.prepare('INSERT INTO tixians (user_id, money, fee, payout, wx_nick_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+export async function insertWithdrawal(db: Db, w: NewWithdrawal): Promise<void> {
+  await db.prepare('INSERT INTO tixians (user_id, money, fee, payout, wx_nick_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     w.userId,
     w.money,
     w.fee,
@@ -70,13 +70,13 @@ export function insertWithdrawal(db: Db, w: NewWithdrawal): void {
 }
 
 /** Records an agent application once; false when the user had already applied. */
-export function markAgentApplied(db: Db, userId: number, at: number): boolean {
+export async function markAgentApplied(db: Db, userId: number, at: number): Promise<boolean> {
   // The condition in the update keeps two quick applications from both counting.
-  return db.prepare('UPDATE users SET daili_applied_at = ? WHERE id = ? AND daili_applied_at IS NULL').run(at, userId).changes > 0;
+  return (await db.prepare('UPDATE users SET daili_applied_at = ? WHERE id = ? AND daili_applied_at IS NULL').run(at, userId)).changes > 0;
 }
 
 /** Whether `userId` follows (or has blacklisted) `starUserId`. */
-export function isRelated(db: Db, table: 'follows' | 'blacks', userId: number, starUserId: number): boolean {
+export async function isRelated(db: Db, table: 'follows' | 'blacks', userId: number, starUserId: number): Promise<boolean> {
   // The table name comes from the closed type, never from a request.
-  return db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND star_user_id = ?`).pluck().get(userId, starUserId) === 1;
+  return await db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND star_user_id = ?`).pluck().get(userId, starUserId) === 1;
 }

@@ -5,15 +5,15 @@ import { hasColumn, type Migration } from './migration.ts';
 export const accountMigrations: Migration[] = [
   {
     id: 'account-001-agent',
-    up(db) {
+    async up(db) {
       // When the user applied to become an agent; the referral family's migration may add it first.
-      if (!hasColumn(db, 'users', 'daili_applied_at')) db.exec('ALTER TABLE users ADD COLUMN daili_applied_at INTEGER');
+      if (!await hasColumn(db, 'users', 'daili_applied_at')) await db.exec('ALTER TABLE users ADD COLUMN daili_applied_at INTEGER');
     },
   },
   {
     id: 'account-002-face-checks',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- One face check per biztoken: handed to the phone's plugin, judged once.
         CREATE TABLE face_checks (
           id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const addressMigrations: Migration[] = [
   {
     id: 'activities-001-addresses',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE addresses (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           user_id INTEGER NOT NULL REFERENCES users(id),

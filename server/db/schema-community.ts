@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const communityMigrations: Migration[] = [
   {
     id: 'community-001-roles-comments-interactions',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE jueses (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           -- the account that plays the role
@@ -79,8 +79,8 @@ export const communityMigrations: Migration[] = [
   },
   {
     id: 'community-002-interaction-reply',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- comment: the reply that made it, which must pass review before the interaction shows
         ALTER TABLE hudongs ADD COLUMN reply_id INTEGER REFERENCES comments(id);
         UPDATE hudongs SET reply_id = (

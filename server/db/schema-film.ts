@@ -6,8 +6,8 @@ import type { Migration } from './migration.ts';
 export const filmMigrations: Migration[] = [
   {
     id: 'film-001-story-and-progress',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE films (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           name TEXT NOT NULL

@@ -4,8 +4,8 @@ import type { Migration } from './migration.ts';
 export const guardsMigrations: Migration[] = [
   {
     id: 'guards-001-counted-events',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- One row per counted event: a take of a rate, a wrong try of a secret, an upload.
         CREATE TABLE counted_events (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -20,6 +20,20 @@ export const guardsMigrations: Migration[] = [
         INSERT INTO counted_events (key, at) SELECT 'activation' || char(10) || user_id, created_at FROM activation_failures;
         DROP TABLE pay_password_failures;
         DROP TABLE activation_failures;
+      `);
+    },
+  },
+  {
+    id: 'guards-002-repeat-runs',
+    async up(db) {
+      await db.exec(`
+        -- A spending request's run (answer NULL while it runs) and then its answer, by request key.
+        CREATE TABLE repeat_runs (
+          key TEXT PRIMARY KEY,
+          at INTEGER NOT NULL,
+          answer TEXT
+        );
+        CREATE INDEX repeat_runs_at ON repeat_runs (at);
       `);
     },
   },

@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const kindlingMigrations: Migration[] = [
   {
     id: 'activities-004-kindling',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- The kindling identity: a level (0 none, 1 wood … 5 water) and its kindling, in hundredths.
         CREATE TABLE kindling_accounts (
           user_id INTEGER PRIMARY KEY REFERENCES users(id),

@@ -6,8 +6,8 @@ import type { Migration } from './migration.ts';
 export const messagingMigrations: Migration[] = [
   {
     id: 'messaging-001-messages-chats',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Messages from the service to one user: 0 push, 1 service notice, 2 system notice.
         CREATE TABLE service_messages (
           id INTEGER PRIMARY KEY AUTOINCREMENT,

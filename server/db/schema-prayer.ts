@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const prayerMigrations: Migration[] = [
   {
     id: 'activities-003-prayer',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Prayer cycles: tickets sacrificed at the start, one task a day (China's calendar day),
         -- the reward collected once every day is done.
         CREATE TABLE prayer_cycles (

@@ -5,8 +5,8 @@ import { hasColumn, type Migration } from './migration.ts';
 export const referralMigrations: Migration[] = [
   {
     id: 'referral-001-commission',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Commission credited to a referrer; the credit itself is a 'money' bill entry.
         CREATE TABLE yongjins (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -34,9 +34,9 @@ export const referralMigrations: Migration[] = [
   },
   {
     id: 'referral-002-relations',
-    up(db) {
+    async up(db) {
       // Blocking may also arrive with the community's tables: whichever comes first makes it.
-      db.exec(`
+      await db.exec(`
         CREATE TABLE IF NOT EXISTS blacks (
           user_id INTEGER NOT NULL REFERENCES users(id),
           star_user_id INTEGER NOT NULL REFERENCES users(id),
@@ -45,7 +45,7 @@ export const referralMigrations: Migration[] = [
         );
       `);
       // The account family's agent migration adds the same column; only one of the two may add it.
-      if (!hasColumn(db, 'users', 'daili_applied_at')) db.exec('ALTER TABLE users ADD COLUMN daili_applied_at INTEGER');
+      if (!await hasColumn(db, 'users', 'daili_applied_at')) await db.exec('ALTER TABLE users ADD COLUMN daili_applied_at INTEGER');
     },
   },
 ];

@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const shopMigrations: Migration[] = [
   {
     id: 'shop-001-products-coupons',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Coupons (type 1) are bought with tickets here; merchandise (type 0) is sold by an outside shop.
         CREATE TABLE products (
           id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const supportMigrations: Migration[] = [
   {
     id: 'support-001-feedback-and-notices',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE feedbacks (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           user_id INTEGER NOT NULL REFERENCES users(id),

@@ -6,8 +6,8 @@ import type { Migration } from './migration.ts';
 export const vaultMigrations: Migration[] = [
   {
     id: 'vault-001-gifts-packs',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Gifts (zengsong, with a fee) and transfers (huazhuan, agents only, no fee).
         CREATE TABLE key_transfers (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -52,8 +52,8 @@ export const vaultMigrations: Migration[] = [
   },
   {
     id: 'vault-002-activation-failures',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- Wrong activation keys, for the lock after too many within a while.
         CREATE TABLE activation_failures (
           id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -5,8 +5,8 @@ import type { Migration } from './migration.ts';
 export const wheelMigrations: Migration[] = [
   {
     id: 'activities-002-wheel',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- The eight prizes of the wheel in their order; weight decides how often each is drawn.
         CREATE TABLE wheel_prizes (
           id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -4,8 +4,8 @@ import type { Migration } from './migration.ts';
 export const coreMigrations: Migration[] = [
   {
     id: 'core-001-accounts',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE users (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           username TEXT NOT NULL UNIQUE,

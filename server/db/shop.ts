@@ -48,8 +48,8 @@ export function likeContaining(text: string): string {
 }
 
 /** One page of the products on sale whose name contains the keywords ("" for all). */
-export function productPage(db: Db, keywords: string, page: Page): ProductRow[] {
-  return db
+export async function productPage(db: Db, keywords: string, page: Page): Promise<ProductRow[]> {
+  return await db
     .prepare(
       `SELECT * FROM products
        WHERE on_sale = 1 AND (? = '' OR name LIKE ? ESCAPE '\\')
@@ -58,12 +58,12 @@ export function productPage(db: Db, keywords: string, page: Page): ProductRow[] 
     .all(keywords, likeContaining(keywords), page.limit, page.offset) as ProductRow[];
 }
 
-export function productOnSale(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as ProductRow | undefined;
+export async function productOnSale(db: Db, id: number): Promise<ProductRow | undefined> {
+  return await db.prepare('SELECT * FROM products WHERE id = ? AND on_sale = 1').get(id) as ProductRow | undefined;
 }
 
-export function insertProduct(db: Db, p: NewProduct): number {
-  const info = db
+export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
+  const info = await db
     .prepare(
       `INSERT INTO products (type, name, price_key, pici, valid_days, cover_url, url, guiges, price_money, price_money_common,
          pingta, tejia_flag, on_sale, sort)
@@ -88,8 +88,8 @@ export function insertProduct(db: Db, p: NewProduct): number {
   return Number(info.lastInsertRowid);
 }
 
-export function insertCoupon(db: Db, c: NewCoupon): number {
-  const info = db
+export async function insertCoupon(db: Db, c: NewCoupon): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO coupons (user_id, product_id, pici, key_count, expire_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(c.userId, c.productId, c.pici, c.keyCount, c.expireAt, c.usedAt ?? null, c.createdAt);
   return Number(info.lastInsertRowid);
@@ -99,14 +99,14 @@ export function insertCoupon(db: Db, c: NewCoupon): number {
  * One page of a user's coupons in one state at `now`: 0 not used and still valid,
  * 1 used (whatever its date), 2 not used and past its expiry. Newest first.
  */
-export function couponPage(db: Db, userId: number, status: CouponStatus, now: number, page: Page): CouponRow[] {
+export async function couponPage(db: Db, userId: number, status: CouponStatus, now: number, page: Page): Promise<CouponRow[]> {
   const where = {
     0: 'used_at IS NULL AND expire_at > @now',
     1: 'used_at IS NOT NULL',
     2: 'used_at IS NULL AND expire_at <= @now',
   }[status];
   // The condition comes from the table above, never from the request.
-  return db
+  return await db
     .prepare(
       `SELECT id, pici, key_count, expire_at, used_at FROM coupons
        WHERE user_id = @userId AND ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,

@@ -15,10 +15,10 @@ export interface SmsCodeRow {
  * Stores a new code row without its hash, for the sending limits have let it go (sms.ts); the
  * phone's earlier codes of the same type stop counting.
  */
-export function reserveCode(db: Db, c: { phone: string; type: string; now: number; expiresAt: number }): number {
-  return db.transaction((): number => {
-    db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND type = ? AND spent_at IS NULL').run(c.now, c.phone, c.type);
-    return db
+export async function reserveCode(db: Db, c: { phone: string; type: string; now: number; expiresAt: number }): Promise<number> {
+  return await db.transaction(async (): Promise<number> => {
+    await db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND type = ? AND spent_at IS NULL').run(c.now, c.phone, c.type);
+    return await db
       .prepare("INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, '', ?, ?) RETURNING id")
       .pluck()
       .get(c.phone, c.type, c.now, c.expiresAt) as number;
@@ -26,13 +26,13 @@ export function reserveCode(db: Db, c: { phone: string; type: string; now: numbe
 }
 
 /** Gives a reserved code its hash, once the hash is made. */
-export function setCodeHash(db: Db, id: number, codeHash: string): void {
-  db.prepare('UPDATE sms_codes SET code_hash = ? WHERE id = ?').run(codeHash, id);
+export async function setCodeHash(db: Db, id: number, codeHash: string): Promise<void> {
+  await db.prepare('UPDATE sms_codes SET code_hash = ? WHERE id = ?').run(codeHash, id);
 }
 
 /** The phone's latest code of a type that is not spent or voided yet. */
-export function liveCode(db: Db, phone: string, type: string): SmsCodeRow | undefined {
-  return db
+export async function liveCode(db: Db, phone: string, type: string): Promise<SmsCodeRow | undefined> {
+  return await db
     .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(phone, type) as SmsCodeRow | undefined;
 }
@@ -41,8 +41,8 @@ export function liveCode(db: Db, phone: string, type: string): SmsCodeRow | unde
  * Takes one of the code's tries before it is checked, so that guesses sent side by side
  * cannot pass the limit; null when the code is spent, voided or out of tries.
  */
-export function takeTry(db: Db, id: number, limit: number): number | null {
-  const tries = db
+export async function takeTry(db: Db, id: number, limit: number): Promise<number | null> {
+  const tries = await db
     .prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? AND spent_at IS NULL AND failed_tries < ? RETURNING failed_tries')
     .pluck()
     .get(id, limit) as number | undefined;
@@ -50,10 +50,10 @@ export function takeTry(db: Db, id: number, limit: number): number | null {
 }
 
 /** Spends a code; false when another request spent it first. */
-export function spendCode(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, id).changes === 1;
+export async function spendCode(db: Db, id: number, now: number): Promise<boolean> {
+  return (await db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, id)).changes === 1;
 }
 
-export function voidCode(db: Db, id: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, id);
+export async function voidCode(db: Db, id: number, now: number): Promise<void> {
+  await db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(now, id);
 }

@@ -41,48 +41,48 @@ interface NoticeRow {
   created_at: number;
 }
 
-export function insertFeedback(db: Db, f: NewFeedback): number {
-  const info = db
+export async function insertFeedback(db: Db, f: NewFeedback): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO feedbacks (user_id, tag, content, pics, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(f.userId, f.tag, f.content, f.pics, f.createdAt);
   return Number(info.lastInsertRowid);
 }
 
-export function answerFeedback(db: Db, id: number, answer: string, at: number): void {
-  db.prepare('UPDATE feedbacks SET status = 1, answer = ?, answered_at = ? WHERE id = ?').run(answer, at, id);
+export async function answerFeedback(db: Db, id: number, answer: string, at: number): Promise<void> {
+  await db.prepare('UPDATE feedbacks SET status = 1, answer = ?, answered_at = ? WHERE id = ?').run(answer, at, id);
 }
 
 /** One page of a user's reports of one status, newest first. */
-export function userFeedbacks(db: Db, userId: number, status: 0 | 1, page: Page): Fankui[] {
-  const rows = db
+export async function userFeedbacks(db: Db, userId: number, status: 0 | 1, page: Page): Promise<Fankui[]> {
+  const rows = await db
     .prepare('SELECT * FROM feedbacks WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, status, page.limit, page.offset) as FeedbackRow[];
   return rows.map(feedbackRecord);
 }
 
 /** A report, only when it belongs to the user. */
-export function userFeedback(db: Db, userId: number, id: number): Fankui | undefined {
-  const row = db.prepare('SELECT * FROM feedbacks WHERE id = ? AND user_id = ?').get(id, userId) as FeedbackRow | undefined;
+export async function userFeedback(db: Db, userId: number, id: number): Promise<Fankui | undefined> {
+  const row = await db.prepare('SELECT * FROM feedbacks WHERE id = ? AND user_id = ?').get(id, userId) as FeedbackRow | undefined;
   return row && feedbackRecord(row);
 }
 
-export function insertNotice(db: Db, n: NewNotice): number {
-  const info = db
+export async function insertNotice(db: Db, n: NewNotice): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO notices (author_name, author_photo, content, pics, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(n.authorName, n.authorPhoto, n.content, JSON.stringify(n.pics), n.createdAt);
   return Number(info.lastInsertRowid);
 }
 
 /** One page of notices, newest first. */
-export function noticePage(db: Db, page: Page): Notice[] {
-  const rows = db
+export async function noticePage(db: Db, page: Page): Promise<Notice[]> {
+  const rows = await db
     .prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(page.limit, page.offset) as NoticeRow[];
   return rows.map(noticeRecord);
 }
 
-export function noticeById(db: Db, id: number): Notice | undefined {
-  const row = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
+export async function noticeById(db: Db, id: number): Promise<Notice | undefined> {
+  const row = await db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
   return row && noticeRecord(row);
 }
 

@@ -12,8 +12,9 @@ export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
 ];
 
 /** Whether any record names the stored file (its name is unique: time and 24 random hex digits). */
-export function uploadReferenced(db: Db, fileName: string): boolean {
-  return UPLOAD_REFERENCES.some(
-    ({ table, column }) => db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(fileName) !== undefined,
-  );
+export async function uploadReferenced(db: Db, fileName: string): Promise<boolean> {
+  for (const { table, column } of UPLOAD_REFERENCES) {
+    if ((await db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(fileName)) !== undefined) return true;
+  }
+  return false;
 }

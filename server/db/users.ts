@@ -42,24 +42,24 @@ export interface UserRow {
 export const DEFAULT_AVATAR = '/api/media/avatars/default.svg';
 export const DEFAULT_BACKGROUND = '/api/media/backgrounds/default.svg';
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return await statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+export async function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
-export function userByUsername(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+export async function userByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return await db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
 /** A WeChat account is found by its union id when it has one, else by its open id. */
-export function userByWeChat(db: Db, openId: string, unionId: string): UserRow | undefined {
+export async function userByWeChat(db: Db, openId: string, unionId: string): Promise<UserRow | undefined> {
   const byUnion = unionId
-    ? (db.prepare('SELECT * FROM users WHERE wx_union_id = ?').get(unionId) as UserRow | undefined)
+    ? (await db.prepare('SELECT * FROM users WHERE wx_union_id = ?').get(unionId) as UserRow | undefined)
     : undefined;
-  return byUnion ?? (db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined);
+  return byUnion ?? (await db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined);
 }
 
 export interface NewUser {
@@ -85,11 +85,11 @@ export interface NewUser {
 }
 
 /** Draws fresh values until one is not taken yet. */
-function unusedValue(db: Db, column: 'username' | 'tuijian_code', draw: () => string): string {
+async function unusedValue(db: Db, column: 'username' | 'tuijian_code', draw: () => string): Promise<string> {
   const taken = db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).pluck();
   for (;;) {
     const value = draw();
-    if (!taken.get(value)) return value;
+    if (!await taken.get(value)) return value;
   }
 }
 
@@ -98,10 +98,10 @@ const drawUsername = () => String(randomInt(10_000_000, 100_000_000));
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const drawTuijianCode = () => Array.from({ length: 6 }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('');
 
-export function createUser(db: Db, u: NewUser): UserRow {
-  const username = u.username ?? unusedValue(db, 'username', drawUsername);
-  const tuijianCode = unusedValue(db, 'tuijian_code', drawTuijianCode);
-  const info = db
+export async function createUser(db: Db, u: NewUser): Promise<UserRow> {
+  const username = u.username ?? await unusedValue(db, 'username', drawUsername);
+  const tuijianCode = await unusedValue(db, 'tuijian_code', drawTuijianCode);
+  const info = await db
     .prepare(
       `INSERT INTO users (username, phone, wx_open_id, wx_union_id, nick_name, user_photo, bg_url, sex, birthday,
          xingzuo, shengfen, chengshi, gerenjieshao, user_type, key_count, tuijian_user_id, shiming_flag, tuijian_code, created_at)
@@ -129,11 +129,11 @@ export function createUser(db: Db, u: NewUser): UserRow {
       tuijianCode,
       createdAt: u.createdAt,
     });
-  return userById(db, Number(info.lastInsertRowid))!;
+  return (await userById(db, Number(info.lastInsertRowid)))!;
 }
 
-export function setPhone(db: Db, userId: number, phone: string): void {
-  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+export async function setPhone(db: Db, userId: number, phone: string): Promise<void> {
+  await db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
 }
 
 interface Counts {
@@ -144,8 +144,8 @@ interface Counts {
   tuijianYouxiaoCount: number;
 }
 
-function countsOf(db: Db, user: UserRow, now: number): Counts {
-  return statement(
+async function countsOf(db: Db, user: UserRow, now: number): Promise<Counts> {
+  return await statement(
     db,
     `SELECT
          (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
@@ -162,8 +162,8 @@ export interface PublicLinks {
 }
 
 /** The whole User record as `getMyInfo` answers it. */
-export function userRecord(db: Db, user: UserRow, now: number, links: PublicLinks): User {
-  const referrer = user.tuijian_user_id === null ? undefined : userById(db, user.tuijian_user_id);
+export async function userRecord(db: Db, user: UserRow, now: number, links: PublicLinks): Promise<User> {
+  const referrer = user.tuijian_user_id === null ? undefined : await userById(db, user.tuijian_user_id);
   const tuijianUrl = `${links.origin}/?tuijianCode=${user.tuijian_code}`;
   return {
     id: user.id,
@@ -188,7 +188,7 @@ export function userRecord(db: Db, user: UserRow, now: number, links: PublicLink
     tuijianUserAccount: referrer?.username ?? '',
     userType: user.user_type,
     keyCount: fromHundredths(user.key_count),
-    shouyiKey: fromHundredths(ticketEarnings(db, user.id)),
+    shouyiKey: fromHundredths(await ticketEarnings(db, user.id)),
     touruTotal: fromHundredths(user.touru_total),
     money: fromHundredths(user.money),
     wxNickName: user.wx_nick_name,
@@ -196,6 +196,6 @@ export function userRecord(db: Db, user: UserRow, now: number, links: PublicLink
     tuijianCode: user.tuijian_code,
     tuijianUrl,
     tuijianQrcodeUrl: `/api/v1/user/qrcode/${user.tuijian_code}.png`,
-    ...countsOf(db, user, now),
+    ...await countsOf(db, user, now),
   };
 }

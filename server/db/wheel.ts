@@ -33,23 +33,23 @@ export interface DrawRow {
   user_photo?: string;
 }
 
-export function prizes(db: Db): PrizeRow[] {
-  return db.prepare('SELECT * FROM wheel_prizes ORDER BY position').all() as PrizeRow[];
+export async function prizes(db: Db): Promise<PrizeRow[]> {
+  return await db.prepare('SELECT * FROM wheel_prizes ORDER BY position').all() as PrizeRow[];
 }
 
 export function prizeRecord(p: PrizeRow): Prize {
   return { id: p.id, pic: p.pic, name: p.name };
 }
 
-export function insertPrize(db: Db, p: Omit<PrizeRow, 'id'>): number {
-  const info = db
+export async function insertPrize(db: Db, p: Omit<PrizeRow, 'id'>): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO wheel_prizes (position, name, pic, type, amount, weight) VALUES (@position, @name, @pic, @type, @amount, @weight)')
     .run(p);
   return Number(info.lastInsertRowid);
 }
 
-export function insertDraw(db: Db, userId: number, p: PrizeRow, now: number): number {
-  const info = db
+export async function insertDraw(db: Db, userId: number, p: PrizeRow, now: number): Promise<number> {
+  const info = await db
     .prepare('INSERT INTO wheel_draws (user_id, prize_id, name, pic, type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, p.id, p.name, p.pic, p.type, p.amount, now);
   return Number(info.lastInsertRowid);
@@ -78,14 +78,16 @@ export function tickerRow(d: DrawRow): RecentWin {
   return { userPhoto: d.user_photo ?? '', nickName: displayName(d.nick_name ?? ''), jiangxiangName: d.name };
 }
 
-export function drawsByIds(db: Db, ids: number[]): DrawRow[] {
+export async function drawsByIds(db: Db, ids: number[]): Promise<DrawRow[]> {
   const one = db.prepare('SELECT * FROM wheel_draws WHERE id = ?');
-  return ids.map((id) => one.get(id) as DrawRow);
+  const rows: DrawRow[] = [];
+  for (const id of ids) rows.push((await one.get(id)) as DrawRow);
+  return rows;
 }
 
 /** The latest wins of everyone, for the ticker. */
-export function recentWins(db: Db, limit: number): DrawRow[] {
-  return db
+export async function recentWins(db: Db, limit: number): Promise<DrawRow[]> {
+  return await db
     .prepare(
       `SELECT d.*, u.nick_name, u.user_photo FROM wheel_draws d JOIN users u ON u.id = d.user_id
        WHERE d.amount > 0 ORDER BY d.id DESC LIMIT ?`,
@@ -94,8 +96,8 @@ export function recentWins(db: Db, limit: number): DrawRow[] {
 }
 
 /** One page of the user's own draws; only wins when asked. */
-export function drawsOf(db: Db, userId: number, winsOnly: boolean, limit: number, offset: number): DrawRow[] {
-  return db
+export async function drawsOf(db: Db, userId: number, winsOnly: boolean, limit: number, offset: number): Promise<DrawRow[]> {
+  return await db
     .prepare(
       `SELECT d.*, u.nick_name, u.user_photo FROM wheel_draws d JOIN users u ON u.id = d.user_id
        WHERE d.user_id = ? AND (? = 0 OR d.amount > 0) ORDER BY d.id DESC LIMIT ? OFFSET ?`,
@@ -103,15 +105,15 @@ export function drawsOf(db: Db, userId: number, winsOnly: boolean, limit: number
     .all(userId, winsOnly ? 1 : 0, limit, offset) as DrawRow[];
 }
 
-export function ownDraw(db: Db, userId: number, id: number): DrawRow | undefined {
-  return db.prepare('SELECT * FROM wheel_draws WHERE id = ? AND user_id = ?').get(id, userId) as DrawRow | undefined;
+export async function ownDraw(db: Db, userId: number, id: number): Promise<DrawRow | undefined> {
+  return await db.prepare('SELECT * FROM wheel_draws WHERE id = ? AND user_id = ?').get(id, userId) as DrawRow | undefined;
 }
 
 /** Gives a physical prize waiting for its address that address; false when it was no longer waiting. */
-export function claimWithAddress(db: Db, drawId: number, addressId: number, addressText: string): boolean {
+export async function claimWithAddress(db: Db, drawId: number, addressId: number, addressText: string): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare("UPDATE wheel_draws SET status = 1, address_id = ?, address_text = ? WHERE id = ? AND type = 'shiwu' AND status = 0")
-      .run(addressId, addressText, drawId).changes === 1
+      .run(addressId, addressText, drawId)).changes === 1
   );
 }

@@ -23,13 +23,13 @@ const update = (params: Record<string, string | number>, t = token) => server.ca
 
 describe('getMyInfo', () => {
   it('counts the age and this month\'s referrals by the China calendar, whatever the server\'s zone', async () => {
-    const me = userByPhone(server.db, ME)!.id;
+    const me = (await userByPhone(server.db, ME))!.id;
     const THIRD = '13800003333';
     await server.signIn(OTHER);
     await server.signIn(THIRD);
     const invitedAt = server.db.prepare('UPDATE users SET tuijian_user_id = ?, created_at = ? WHERE phone = ?');
-    invitedAt.run(me, Date.UTC(2026, 1, 28, 17), OTHER); // 01:00 on 1 March in China
-    invitedAt.run(me, Date.UTC(2026, 1, 28, 15), THIRD); // 23:00 on 28 February in China
+    await invitedAt.run(me, Date.UTC(2026, 1, 28, 17), OTHER); // 01:00 on 1 March in China
+    await invitedAt.run(me, Date.UTC(2026, 1, 28, 15), THIRD); // 23:00 on 28 February in China
     expect((await update({ birthdayDateStr: '2000-03-02' })).code).toBe('0');
     server.advance(15 * 3_600_000); // 01:00 on 2 March in China, still 1 March in UTC
     expect(await myInfo()).toMatchObject({ age: 26, tuijianCount: 2, tuijianCountMonth: 1 });
@@ -133,7 +133,7 @@ describe('updatePayPWD', () => {
     const code = await sendCode();
     expect((await server.call('updatePayPWD', { password: '135790', code }, { token })).code).toBe('0');
     expect((await myInfo()).payPasswordFlag).toBe(1);
-    const row = server.db.prepare('SELECT pay_password_hash FROM users WHERE phone = ?').pluck().get(ME) as string;
+    const row = await server.db.prepare('SELECT pay_password_hash FROM users WHERE phone = ?').pluck().get(ME) as string;
     expect(row).toMatch(/^scrypt\$/);
     expect(row).not.toContain('135790');
     // The code is spent.
@@ -245,7 +245,7 @@ describe('getMeData', () => {
     for (let i = 0; i < count; i++) {
       const t = await server.signIn(`1360000${String(referred++).padStart(4, '0')}`);
       await server.call('bandTuijian', { userAccount: me.username }, { token: t });
-      server.db
+      await server.db
         .prepare('UPDATE users SET shiming_flag = ?, touru_total = ? WHERE id = ?')
         .run(verified ? 1 : 0, sacrificed, (await myInfo(t)).id);
     }
@@ -260,7 +260,7 @@ describe('getMeData', () => {
   ] as const)('offers the agent application with %s: %s', async (_case, valid, type, applied, flag) => {
     await refer(valid, true);
     await refer(2, false);
-    server.db.prepare('UPDATE users SET user_type = ?, daili_applied_at = ? WHERE phone = ?').run(type, applied, ME);
+    await server.db.prepare('UPDATE users SET user_type = ?, daili_applied_at = ? WHERE phone = ?').run(type, applied, ME);
     expect((await meData()).dailiFlag).toBe(flag);
   });
 

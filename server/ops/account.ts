@@ -134,9 +134,9 @@ function profileChanges(ctx: OpContextOf<'updateUserInfo'>): Record<string, stri
 }
 
 /** Whether making `referrerId` the user's referrer would close a circle of referrals. */
-function makesLoop(db: Db, userId: number, referrerId: number): boolean {
+async function makesLoop(db: Db, userId: number, referrerId: number): Promise<boolean> {
   const seen = new Set<number>();
-  for (let id: number | null = referrerId; id !== null; id = referrerOf(db, id)) {
+  for (let id: number | null = referrerId; id !== null; id = await referrerOf(db, id)) {
     if (id === userId) return true;
     if (seen.has(id)) return true;
     seen.add(id);
@@ -147,12 +147,12 @@ function makesLoop(db: Db, userId: number, referrerId: number): boolean {
 export const account: Family = {
   updateUserInfo: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const changes = profileChanges(ctx);
       const columns = Object.keys(changes);
       if (!columns.length) throw new Refusal('没有需要保存的资料');
       // Column names come from the fixed lists above, never from the request.
-      updateProfile(ctx.db, ctx.user.id, changes);
+      await updateProfile(ctx.db, ctx.user.id, changes);
       return null;
     },
   },
@@ -167,35 +167,35 @@ export const account: Family = {
       // Checked after the password, so that a mistyped password does not use up the code.
       await useCode(ctx.db, ctx.settings, ctx.user.phone, 'pay_pwd', code);
       const hash = await hashSecret(password, ctx.settings.hashCost.payPassword);
-      setPayPasswordHash(ctx.db, ctx.user.id, hash);
+      await setPayPasswordHash(ctx.db, ctx.user.id, hash);
       return null;
     },
   },
 
   getBizToken: {
     access: 'user',
-    handle(ctx): BizToken {
+    async handle(ctx): Promise<BizToken> {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
       if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
       const biztoken = randomBytes(24).toString('hex');
-      insertFaceCheck(ctx.db, ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
+      await insertFaceCheck(ctx.db, ctx.user.id, sha256Hex(biztoken), ctx.now, ctx.now + FACE_CHECK_LIFE_MS);
       return { biztoken, userid: String(ctx.user.id) };
     },
   },
 
   judgeShiming: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.user.shiming_flag === 1) throw new Refusal('您已完成实名认证');
       if (ctx.settings.verifiers.face === null) throw new Refusal(FACE_CHECK_OFF);
-      const verdict = ctx.db.transaction(() => {
-        const check = openFaceCheck(ctx.db, ctx.user.id);
+      const verdict = await ctx.db.transaction(async () => {
+        const check = await openFaceCheck(ctx.db, ctx.user.id);
         if (!check) return 'none';
         // Every open check of the user is judged now, passed or not: a biztoken serves one verdict.
-        judgeFaceChecks(ctx.db, ctx.user.id, ctx.now);
+        await judgeFaceChecks(ctx.db, ctx.user.id, ctx.now);
         if (check.expires_at <= ctx.now) return 'late';
         if (faceCheckOutcome() === 'fail') return 'failed';
-        markVerified(ctx.db, ctx.user.id);
+        await markVerified(ctx.db, ctx.user.id);
         return 'passed';
       })();
       if (verdict === 'none') throw new Refusal('请先完成人脸核验');
@@ -207,16 +207,16 @@ export const account: Family = {
 
   bandTuijian: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const account = ctx.params.text('userAccount', { label: '推荐人账号', max: 32 }).trim();
-      ctx.db.transaction(() => {
-        const me = userById(ctx.db, ctx.user.id)!;
+      await ctx.db.transaction(async () => {
+        const me = (await userById(ctx.db, ctx.user.id))!;
         if (me.tuijian_user_id !== null) throw new Refusal('您已绑定推荐人，不能重复绑定');
-        const referrer = userByUsername(ctx.db, account) ?? userByReferralCode(ctx.db, account.toUpperCase());
+        const referrer = await userByUsername(ctx.db, account) ?? await userByReferralCode(ctx.db, account.toUpperCase());
         if (!referrer) throw new Refusal('推荐人账号不存在，请检查后重新输入');
         if (referrer.id === me.id) throw new Refusal('不能绑定自己为推荐人');
-        if (makesLoop(ctx.db, me.id, referrer.id)) throw new Refusal('不能绑定您推荐的用户为推荐人');
-        setReferrer(ctx.db, me.id, referrer.id);
+        if (await makesLoop(ctx.db, me.id, referrer.id)) throw new Refusal('不能绑定您推荐的用户为推荐人');
+        await setReferrer(ctx.db, me.id, referrer.id);
       })();
       return null;
     },
@@ -224,8 +224,8 @@ export const account: Family = {
 
   getMeData: {
     access: 'user',
-    handle(ctx): MeData {
-      const f = referralFigures(ctx.db, ctx.user.id);
+    async handle(ctx): Promise<MeData> {
+      const f = await referralFigures(ctx.db, ctx.user.id);
       return {
         dailiFlag: ctx.user.user_type === 'user' && f.applied === null && hasAgentReferrals(f),
         yingxiangli: fromHundredths(10 * 100 * f.valid + f.sacrificed),

@@ -29,16 +29,16 @@ function idParam(ctx: OpContext, name: string): number {
 export const address: Family = {
   queryMyAddress: {
     access: 'user',
-    handle(ctx): Address[] {
+    async handle(ctx): Promise<Address[]> {
       const { limit, offset } = readPage(ctx.params);
-      return addressesOf(ctx.db, ctx.user.id, limit, offset);
+      return await addressesOf(ctx.db, ctx.user.id, limit, offset);
     },
   },
 
   getDetailById: {
     access: 'user',
-    handle(ctx): Address {
-      const found = ownAddress(ctx.db, ctx.user.id, idParam(ctx, 'addressId'));
+    async handle(ctx): Promise<Address> {
+      const found = await ownAddress(ctx.db, ctx.user.id, idParam(ctx, 'addressId'));
       if (!found) throw new Refusal(NOT_FOUND);
       return found;
     },
@@ -46,25 +46,25 @@ export const address: Family = {
 
   addAddress: {
     access: 'user',
-    handle(ctx) {
-      insertAddress(ctx.db, ctx.user.id, fields(ctx.params), ctx.now);
+    async handle(ctx) {
+      await insertAddress(ctx.db, ctx.user.id, fields(ctx.params), ctx.now);
       return null;
     },
   },
 
   updateAddress: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const id = idParam(ctx, 'id');
-      if (!updateAddress(ctx.db, ctx.user.id, id, fields(ctx.params))) throw new Refusal(NOT_FOUND);
+      if (!await updateAddress(ctx.db, ctx.user.id, id, fields(ctx.params))) throw new Refusal(NOT_FOUND);
       return null;
     },
   },
 
   deleteAddress: {
     access: 'user',
-    handle(ctx) {
-      if (!deleteAddress(ctx.db, ctx.user.id, idParam(ctx, 'addressId'))) throw new Refusal(NOT_FOUND);
+    async handle(ctx) {
+      if (!await deleteAddress(ctx.db, ctx.user.id, idParam(ctx, 'addressId'))) throw new Refusal(NOT_FOUND);
       return null;
     },
   },

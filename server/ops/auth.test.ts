@@ -24,7 +24,7 @@ describe('sendSMSCode', () => {
     const reply = await sendCode();
     expect(reply.code).toBe('0');
     expect(reply.obj).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await server.db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(`"${reply.obj}"`);
     expect(stored).not.toMatch(new RegExp(`(?<!\\d)${reply.obj}(?!\\d)`));
   });
@@ -71,7 +71,7 @@ describe('sendSMSCode', () => {
       expect(replies.filter((r) => r.code === '0')).toHaveLength(1);
       expect(replies.filter((r) => r.code === '1' && r.msg.startsWith('验证码发送太频繁'))).toHaveLength(29);
       expect(delivered).toHaveLength(1);
-      expect(quiet.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1);
+      expect(await quiet.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1);
     } finally {
       await quiet.close();
     }
@@ -213,7 +213,7 @@ describe('loginByPhone', () => {
   });
 
   it('signs the demo user into the seeded account when the world is seeded', async () => {
-    seedWhenEmpty(server.db, server.settings.clock());
+    await seedWhenEmpty(server.db, server.settings.clock());
     const me = await myInfo(await server.signIn('13800001111'));
     expect(me).toMatchObject({ nickName: '岚舟体验官', keyCount: 128.5, followCount: 3 });
     expect(me.tuijianCount).toBeGreaterThan(0);

@@ -15,8 +15,8 @@ function newAccountName(username: string): string {
   return `岚舟用户${username.slice(-4)}`;
 }
 
-function phoneTakenByOther(db: Db, phone: string, user: UserRow): boolean {
-  const owner = userByPhone(db, phone);
+async function phoneTakenByOther(db: Db, phone: string, user: UserRow): Promise<boolean> {
+  const owner = await userByPhone(db, phone);
   return owner !== undefined && owner.id !== user.id;
 }
 
@@ -44,7 +44,7 @@ export const auth: Family = {
       if (type === 'band') {
         const user = requireUser(ctx);
         if (user.phone) throw new Refusal('当前账号已绑定手机号');
-        if (phoneTakenByOther(ctx.db, phone, user)) throw new Refusal('该手机号已绑定其他账号');
+        if (await phoneTakenByOther(ctx.db, phone, user)) throw new Refusal('该手机号已绑定其他账号');
       } else if (type === 'pay_pwd') {
         const user = requireUser(ctx);
         if (!user.phone) throw new Refusal('请先绑定手机号');
@@ -62,18 +62,18 @@ export const auth: Family = {
       const phone = ctx.params.phone();
       const code = ctx.params.text('code', CODE_RULE);
       await useCode(ctx.db, ctx.settings, phone, 'login', code);
-      const user = ctx.db.transaction(() => {
-        const known = userByPhone(ctx.db, phone);
+      const user = await ctx.db.transaction(async () => {
+        const known = await userByPhone(ctx.db, phone);
         if (known) return known;
-        return createUser(ctx.db, { nickName: newAccountName, phone, createdAt: ctx.now });
+        return await createUser(ctx.db, { nickName: newAccountName, phone, createdAt: ctx.now });
       })();
-      return openSession(ctx.db, user.id, ctx.now);
+      return await openSession(ctx.db, user.id, ctx.now);
     },
   },
 
   loginByWX: {
     access: 'public',
-    handle(ctx): WxLoginReply {
+    async handle(ctx): Promise<WxLoginReply> {
       // The development double takes the phone's profile as given; without a verifier anyone
       // who knew an openId could sign in as its owner.
       if (ctx.settings.verifiers.wechat === null) throw new Refusal(WECHAT_OFF);
@@ -81,10 +81,10 @@ export const auth: Family = {
       const unionId = ctx.params.optionalText('unionId', { label: '微信账号', max: 128 });
       const nickName = ctx.params.optionalText('nickName', { label: '微信昵称', max: 32 });
       const avatarUrl = ctx.params.optionalText('avatarUrl', { label: '微信头像', max: 1000, pattern: PICTURE_URL });
-      const user = ctx.db.transaction(() => {
-        const known = userByWeChat(ctx.db, openId, unionId);
+      const user = await ctx.db.transaction(async () => {
+        const known = await userByWeChat(ctx.db, openId, unionId);
         if (known) return known;
-        return createUser(ctx.db, {
+        return await createUser(ctx.db, {
           nickName: displayName(nickName) || '微信用户',
           wxOpenId: openId,
           wxUnionId: unionId,
@@ -92,7 +92,7 @@ export const auth: Family = {
           createdAt: ctx.now,
         });
       })();
-      return { token: openSession(ctx.db, user.id, ctx.now), phone: user.phone ?? '' };
+      return { token: await openSession(ctx.db, user.id, ctx.now), phone: user.phone ?? '' };
     },
   },
 
@@ -102,23 +102,23 @@ export const auth: Family = {
       const phone = ctx.params.phone();
       const code = ctx.params.text('code', CODE_RULE);
       if (ctx.user.phone) throw new Refusal('当前账号已绑定手机号');
-      if (phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
+      if (await phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
       await useCode(ctx.db, ctx.settings, phone, 'band', code);
-      return ctx.db.transaction(() => {
+      return await ctx.db.transaction(async () => {
         // Checked again: another account may have taken the number while the code was checked.
-        if (phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
-        setPhone(ctx.db, ctx.user.id, phone);
+        if (await phoneTakenByOther(ctx.db, phone, ctx.user)) throw new Refusal('该手机号已绑定其他账号');
+        await setPhone(ctx.db, ctx.user.id, phone);
         // The account gained a sign-in method: replace the token it was bound with.
-        closeSession(ctx.db, ctx.token);
-        return openSession(ctx.db, ctx.user.id, ctx.now);
+        await closeSession(ctx.db, ctx.token);
+        return await openSession(ctx.db, ctx.user.id, ctx.now);
       })();
     },
   },
 
   getMyInfo: {
     access: 'user',
-    handle(ctx) {
-      return { userInfo: userRecord(ctx.db, ctx.user, ctx.now, { origin: ctx.origin }) };
+    async handle(ctx) {
+      return { userInfo: await userRecord(ctx.db, ctx.user, ctx.now, { origin: ctx.origin }) };
     },
   },
 };

@@ -45,13 +45,13 @@ export const common: Family = {
 
   getIndexData: {
     access: 'user',
-    handle(ctx): IndexData {
-      const film = theFilm(ctx.db);
+    async handle(ctx): Promise<IndexData> {
+      const film = await theFilm(ctx.db);
       return {
-        dianying: film ? { id: film.id, name: film.name, totalJie: chapterCount(ctx.db, film.id) } : null,
+        dianying: film ? { id: film.id, name: film.name, totalJie: await chapterCount(ctx.db, film.id) } : null,
         isOpenAppApproval: String(OPERATION_SETTINGS.isOpenAppApproval),
-        zjLogs: recentWins(ctx.db, HOME_TICKER_SIZE).map(tickerRow),
-        jueses: jueses(ctx.db).map((r) => ({ id: r.id, photo: r.photo, jueseName: r.juese_name, name: r.name, descr: r.descr })),
+        zjLogs: (await recentWins(ctx.db, HOME_TICKER_SIZE)).map(tickerRow),
+        jueses: (await jueses(ctx.db)).map((r) => ({ id: r.id, photo: r.photo, jueseName: r.juese_name, name: r.name, descr: r.descr })),
       };
     },
   },

@@ -18,9 +18,9 @@ const PHONE = '13912345678';
 
 beforeEach(async () => {
   server = await startTestServer({ commentApprovalMs: APPROVAL_MS });
-  seedWhenEmpty(server.db, server.settings.clock());
+  await seedWhenEmpty(server.db, server.settings.clock());
   token = await server.signIn(PHONE);
-  me = userByPhone(server.db, PHONE)!.id;
+  me = (await userByPhone(server.db, PHONE))!.id;
 });
 afterEach(() => server.close());
 
@@ -43,12 +43,12 @@ async function newUsers(n: number): Promise<{ token: string; id: number }[]> {
   for (let i = 0; i < n; i++) {
     const phone = `1370000${String(phoneNo++).padStart(4, '0')}`;
     const t = await server.signIn(phone);
-    out.push({ token: t, id: userByPhone(server.db, phone)!.id });
+    out.push({ token: t, id: (await userByPhone(server.db, phone))!.id });
   }
   return out;
 }
-const interactions = (userId: number, type: string) =>
-  server.db.prepare('SELECT other_user_id AS other, object_id AS objectId, content, object_content AS objectContent FROM hudongs WHERE user_id = ? AND type = ? ORDER BY id').all(userId, type) as {
+const interactions = async (userId: number, type: string) =>
+  await server.db.prepare('SELECT other_user_id AS other, object_id AS objectId, content, object_content AS objectContent FROM hudongs WHERE user_id = ? AND type = ? ORDER BY id').all(userId, type) as {
     other: number;
     objectId: number | null;
     content: string;
@@ -69,12 +69,12 @@ describe('the review of new comments', () => {
   it('without a review delay a comment waits for a reviewer, and nothing can be done to it meanwhile', async () => {
     await server.close();
     server = await startTestServer();
-    seedWhenEmpty(server.db, server.settings.clock());
+    await seedWhenEmpty(server.db, server.settings.clock());
     token = await server.signIn(PHONE);
     await ok('comment', { type: 'dianying', content: '等待审核的评论' });
     server.advance(86_400_000);
     expect((await newest(50)).map((c) => c.content)).not.toContain('等待审核的评论');
-    const id = server.db.prepare("SELECT id FROM comments WHERE content = '等待审核的评论'").pluck().get() as number;
+    const id = await server.db.prepare("SELECT id FROM comments WHERE content = '等待审核的评论'").pluck().get() as number;
     await refused('getCommentDetail', { commentId: id }, MSG.noComment);
     await refused('likeComment', { commentId: id }, MSG.noComment);
     await refused('comment', { type: 'dianying', content: '回复它', commentId: id }, MSG.noComment);
@@ -137,29 +137,29 @@ describe('what the review holds back', () => {
   it('a reviewer approves or refuses what waits; a refused reply leaves no trace', async () => {
     await server.close();
     server = await startTestServer(); // no delay: production's default
-    seedWhenEmpty(server.db, server.settings.clock());
+    await seedWhenEmpty(server.db, server.settings.clock());
     token = await server.signIn(PHONE);
     const [other] = await newUsers(1);
     await ok('comment', { type: 'dianying', content: '等审核的帖子' });
     const lines: string[] = [];
-    const run = (...args: string[]) => review(server.db, args, server.settings.clock(), (l) => lines.push(l));
-    expect(run('list')).toBe(0);
-    const postId = server.db.prepare("SELECT id FROM comments WHERE content = '等审核的帖子'").pluck().get() as number;
+    const run = async (...args: string[]) => await review(server.db, args, server.settings.clock(), (l) => lines.push(l));
+    expect(await run('list')).toBe(0);
+    const postId = await server.db.prepare("SELECT id FROM comments WHERE content = '等审核的帖子'").pluck().get() as number;
     expect(lines.join('\n')).toContain(`${postId}\t`);
     expect(lines.join('\n')).toContain('"等审核的帖子"');
-    expect(run('approve', String(postId))).toBe(0);
+    expect(await run('approve', String(postId))).toBe(0);
     expect((await detail(postId)).content).toBe('等审核的帖子');
     await ok('comment', { type: 'dianying', content: '不该出现的回复', commentId: postId }, other.token);
-    const replyId = server.db.prepare("SELECT id FROM comments WHERE content = '不该出现的回复'").pluck().get() as number;
-    expect(run('refuse', String(replyId))).toBe(0);
+    const replyId = await server.db.prepare("SELECT id FROM comments WHERE content = '不该出现的回复'").pluck().get() as number;
+    expect(await run('refuse', String(replyId))).toBe(0);
     server.advance(86_400_000);
     expect(await replies(postId)).toEqual([]);
     expect(await hudongs(token)).toEqual([]);
-    expect(interactions(me, 'comment')).toEqual([]);
+    expect(await interactions(me, 'comment')).toEqual([]);
     lines.length = 0;
-    expect(run('list')).toBe(0);
+    expect(await run('list')).toBe(0);
     expect(lines).toEqual(['Nothing waits for review.']);
-    expect([run('approve', String(replyId)), run('refuse', 'x'), run('publish', '1')]).toEqual([1, 2, 2]);
+    expect([await run('approve', String(replyId)), await run('refuse', 'x'), await run('publish', '1')]).toEqual([1, 2, 2]);
   });
 });
 
@@ -172,7 +172,7 @@ describe('how often one may comment', () => {
     );
     expect(burst.filter((r) => r.code === '0')).toHaveLength(RATES.comment.limit);
     expect(new Set(burst.filter((r) => r.code !== '0').map((r) => r.msg))).toEqual(new Set(['评论太频繁，请稍后再试']));
-    expect(server.db.prepare('SELECT COUNT(*) FROM comments WHERE user_id = ?').pluck().get(me)).toBe(RATES.comment.limit);
+    expect(await server.db.prepare('SELECT COUNT(*) FROM comments WHERE user_id = ?').pluck().get(me)).toBe(RATES.comment.limit);
     await ok('comment', { type: 'dianying', content: '别人不受影响' }, other.token);
     server.advance(RATES.comment.windowMs);
     await ok('comment', { type: 'dianying', content: '一分钟后又可以了' });
@@ -217,7 +217,7 @@ describe('what a comment may say', () => {
   it('keeps the topic by its id, whatever name came along', async () => {
     const [topic] = await ok<Topic[]>('queryHuatis', { pageNo: 1, pageSize: 20, keywords: '灯塔' });
     await ok('comment', { type: 'dianying', content: '带个话题', huatiId: topic.id, huatiName: '<i>别的</i>' });
-    expect(server.db.prepare('SELECT huati_id, huati_name FROM comments ORDER BY id DESC LIMIT 1').get()).toEqual({ huati_id: topic.id, huati_name: '灯塔的秘密' });
+    expect(await server.db.prepare('SELECT huati_id, huati_name FROM comments ORDER BY id DESC LIMIT 1').get()).toEqual({ huati_id: topic.id, huati_name: '灯塔的秘密' });
   });
 });
 
@@ -234,7 +234,7 @@ describe('likes', () => {
     expect(replies.filter((r) => r.code === '1').every((r) => r.msg === MSG.likedTwice)).toBe(true);
     const after = await detail(post.id);
     expect(after).toMatchObject({ likeCount: before + 13, liked: true });
-    expect(interactions(post.userId, 'like').filter((i) => i.objectId === post.id)).toHaveLength(before + 13);
+    expect((await interactions(post.userId, 'like')).filter((i) => i.objectId === post.id)).toHaveLength(before + 13);
   });
 
   it('a like of one’s own comment tells nobody', async () => {
@@ -243,7 +243,7 @@ describe('likes', () => {
     const [mine] = await newest();
     await ok('likeComment', { commentId: mine.id });
     expect((await detail(mine.id)).likeCount).toBe(1);
-    expect(interactions(me, 'like')).toEqual([]);
+    expect(await interactions(me, 'like')).toEqual([]);
   });
 
   it('answers which of the given comments the user liked', async () => {
@@ -270,7 +270,7 @@ describe('follows', () => {
     ]);
     expect(all.every((r) => r.code === '0')).toBe(true);
     expect((await starOf()).fansCount).toBe(star.fansCount + 8);
-    expect(interactions(star.id, 'follow')).toHaveLength(8);
+    expect(await interactions(star.id, 'follow')).toHaveLength(8);
     expect(await ok('judgeFollow', { starUserId: star.id }, fans[0].token)).toBe(true);
 
     await Promise.all(fans.slice(0, 3).flatMap((u) => [1, 2].map(() => server.call('cancelFollow', { starUserId: star.id }, { token: u.token }))));

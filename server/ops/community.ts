@@ -74,31 +74,31 @@ export function commentRecord(row: CommentRow, now: number): Comment {
 }
 
 /** A user's own posts as the profile pages show them to the signed-in user. */
-export function profilePosts(ctx: OpContext, authorId: number): Comment[] {
-  return postsBy(ctx.db, authorId, PROFILE_POSTS, viewing(ctx)).map((r) => commentRecord(r, ctx.now));
+export async function profilePosts(ctx: OpContext, authorId: number): Promise<Comment[]> {
+  return (await postsBy(ctx.db, authorId, PROFILE_POSTS, viewing(ctx))).map((r) => commentRecord(r, ctx.now));
 }
 
-function commentOf(ctx: OpContext, id: number): CommentRow {
-  const row = visibleComment(ctx.db, id, viewing(ctx));
+async function commentOf(ctx: OpContext, id: number): Promise<CommentRow> {
+  const row = await visibleComment(ctx.db, id, viewing(ctx));
   if (!row) throw new Refusal(MSG.noComment);
   return row;
 }
 
-function starUser(ctx: OpContext): number {
+async function starUser(ctx: OpContext): Promise<number> {
   const id = ctx.params.int('starUserId', { label: '用户编号', ...ID });
   if (id === ctx.user.id) throw new Refusal(MSG.followSelf);
-  if (!userById(ctx.db, id)) throw new Refusal(MSG.noUser);
+  if (!await userById(ctx.db, id)) throw new Refusal(MSG.noUser);
   return id;
 }
 
 /** The object of a new post: the film (there is one) or an existing role. */
-function postObject(ctx: OpContext, type: 'dianying' | 'juese'): number {
+async function postObject(ctx: OpContext, type: 'dianying' | 'juese'): Promise<number> {
   const given = ctx.params.has('objectId') ? ctx.params.int('objectId', { label: '评论对象', ...ID }) : null;
   if (type === 'juese') {
-    if (given === null || !jueseById(ctx.db, given)) throw new Refusal(MSG.noRole);
+    if (given === null || !await jueseById(ctx.db, given)) throw new Refusal(MSG.noRole);
     return given;
   }
-  const film = theFilm(ctx.db);
+  const film = await theFilm(ctx.db);
   if (!film || (given !== null && given !== film.id)) throw new Refusal(MSG.noFilm);
   return film.id;
 }
@@ -122,22 +122,22 @@ function approvalTime(ctx: OpContext): number | null {
 export const community: Family = {
   queryHuatis: {
     access: 'user',
-    handle(ctx): Topic[] {
+    async handle(ctx): Promise<Topic[]> {
       const keywords = ctx.params.optionalText('keywords', { label: '搜索内容', max: 50 }).trim();
-      return topics(ctx.db, keywords, readPage(ctx.params, 50));
+      return await topics(ctx.db, keywords, readPage(ctx.params, 50));
     },
   },
 
   queryComments: {
     access: 'user',
-    handle(ctx): Comment[] {
+    async handle(ctx): Promise<Comment[]> {
       const page = readPage(ctx.params, 50);
       const v = viewing(ctx);
       const parentId = ctx.params.has('commentId') ? ctx.params.int('commentId', { label: '评论编号', ...ID }) : 0;
       if (ctx.params.values.childFlag === '1') {
-        const parent = commentOf(ctx, parentId);
-        const replies = repliesOf(ctx.db, parent.id, page, v);
-        const childs = descendantsOf(ctx.db, replies.map((r) => r.id), v);
+        const parent = await commentOf(ctx, parentId);
+        const replies = await repliesOf(ctx.db, parent.id, page, v);
+        const childs = await descendantsOf(ctx.db, replies.map((r) => r.id), v);
         return replies.map((r) => ({
           ...commentRecord(r, ctx.now),
           childs: childs.get(r.id)!.map((c) => commentRecord(c, ctx.now)),
@@ -145,30 +145,30 @@ export const community: Family = {
       }
       const type = ctx.params.oneOf('type', ['dianying', 'juese'] as const, '评论类型');
       const order = ctx.params.oneOf('orderBy', Object.keys(COMMENT_ORDER_SQL) as CommentOrderKey[], '排序方式');
-      const objectId = postObject(ctx, type);
-      return postsAbout(ctx.db, { type, objectId, order }, page, v).map((r) => commentRecord(r, ctx.now));
+      const objectId = await postObject(ctx, type);
+      return (await postsAbout(ctx.db, { type, objectId, order }, page, v)).map((r) => commentRecord(r, ctx.now));
     },
   },
 
   comment: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const type = ctx.params.oneOf('type', ['dianying', 'juese'] as const, '评论类型');
       const content = commentText(ctx.params);
       const parentId = ctx.params.has('commentId') ? ctx.params.int('commentId', { label: '评论编号', ...ID }) : 0;
       // A reply belongs where the comment it answers belongs, whatever the page said.
-      const parent = parentId ? commentOf(ctx, parentId) : null;
-      const objectId = parent ? parent.object_id : postObject(ctx, type);
+      const parent = parentId ? await commentOf(ctx, parentId) : null;
+      const objectId = parent ? parent.object_id : await postObject(ctx, type);
       let huatiId: number | null = null;
       let huatiName = '';
       if (ctx.params.has('huatiId')) {
-        const topic = topicById(ctx.db, ctx.params.int('huatiId', { label: '话题', ...ID }));
+        const topic = await topicById(ctx.db, ctx.params.int('huatiId', { label: '话题', ...ID }));
         if (!topic) throw new Refusal(MSG.noTopic);
         huatiId = topic.id;
         huatiName = topic.name;
       }
-      ctx.db.transaction(() => {
-        const replyId = insertComment(ctx.db, {
+      await ctx.db.transaction(async () => {
+        const replyId = await insertComment(ctx.db, {
           userId: ctx.user.id,
           type: parent ? parent.type : type,
           objectId,
@@ -180,7 +180,7 @@ export const community: Family = {
           approvedAt: approvalTime(ctx),
         });
         if (parent) {
-          recordInteraction(ctx.db, {
+          await recordInteraction(ctx.db, {
             userId: parent.user_id,
             otherUserId: ctx.user.id,
             type: 'comment',
@@ -198,11 +198,11 @@ export const community: Family = {
 
   likeComment: {
     access: 'user',
-    handle(ctx) {
-      const target = commentOf(ctx, ctx.params.int('commentId', { label: '评论编号', ...ID }));
-      ctx.db.transaction(() => {
-        if (!addLike(ctx.db, target.id, ctx.user.id, ctx.now)) throw new Refusal(MSG.likedTwice);
-        recordInteraction(ctx.db, {
+    async handle(ctx) {
+      const target = await commentOf(ctx, ctx.params.int('commentId', { label: '评论编号', ...ID }));
+      await ctx.db.transaction(async () => {
+        if (!await addLike(ctx.db, target.id, ctx.user.id, ctx.now)) throw new Refusal(MSG.likedTwice);
+        await recordInteraction(ctx.db, {
           userId: target.user_id,
           otherUserId: ctx.user.id,
           type: 'like',
@@ -217,30 +217,30 @@ export const community: Family = {
 
   getCommentDetail: {
     access: 'user',
-    handle(ctx): Comment {
-      return commentRecord(commentOf(ctx, ctx.params.int('commentId', { label: '评论编号', ...ID })), ctx.now);
+    async handle(ctx): Promise<Comment> {
+      return commentRecord(await commentOf(ctx, ctx.params.int('commentId', { label: '评论编号', ...ID })), ctx.now);
     },
   },
 
   queryMyLikeComments: {
     access: 'user',
-    handle(ctx): LikedComment[] {
+    async handle(ctx): Promise<LikedComment[]> {
       const text = ctx.params.values.commentIds ?? '';
       const parts = text === '' ? [] : text.split(',');
       if (parts.length > LIKED_IDS_MAX) throw new Refusal(`一次最多查询${LIKED_IDS_MAX}条评论`);
       if (!parts.every((p) => /^\d{1,10}$/.test(p))) throw new Refusal('评论编号不正确');
-      return likedAmong(ctx.db, ctx.user.id, [...new Set(parts.map(Number))]).map((commentId) => ({ commentId }));
+      return (await likedAmong(ctx.db, ctx.user.id, [...new Set(parts.map(Number))])).map((commentId) => ({ commentId }));
     },
   },
 
   getJueseDetail: {
     access: 'user',
-    handle(ctx): Role {
-      const row = jueseById(ctx.db, ctx.params.int('jueseId', { label: '角色编号', ...ID }));
+    async handle(ctx): Promise<Role> {
+      const row = await jueseById(ctx.db, ctx.params.int('jueseId', { label: '角色编号', ...ID }));
       if (!row) throw new Refusal(MSG.noRole);
-      const account = userById(ctx.db, row.user_id)!;
+      const account = (await userById(ctx.db, row.user_id))!;
       const v = viewing(ctx);
-      const discussion = postsAbout(ctx.db, { type: 'juese', objectId: row.id, order: 'id desc' }, { limit: 10, offset: 0 }, v);
+      const discussion = await postsAbout(ctx.db, { type: 'juese', objectId: row.id, order: 'id desc' }, { limit: 10, offset: 0 }, v);
       return {
         id: row.id,
         name: row.name,
@@ -249,29 +249,29 @@ export const community: Family = {
         tags: row.tags,
         descr: row.descr,
         photos2: JSON.parse(row.photos) as string[],
-        userInfo: { id: account.id, username: account.username, userPhoto: account.user_photo, ...followCounts(ctx.db, account.id) },
+        userInfo: { id: account.id, username: account.username, userPhoto: account.user_photo, ...await followCounts(ctx.db, account.id) },
         comments: discussion.map((r) => commentRecord(r, ctx.now)),
-        fabiaos: profilePosts(ctx, account.id),
+        fabiaos: await profilePosts(ctx, account.id),
       };
     },
   },
 
   judgeFollow: {
     access: 'user',
-    handle(ctx): boolean {
+    async handle(ctx): Promise<boolean> {
       const id = ctx.params.int('starUserId', { label: '用户编号', ...ID });
-      return isFollowing(ctx.db, ctx.user.id, id);
+      return await isFollowing(ctx.db, ctx.user.id, id);
     },
   },
 
   follow: {
     access: 'user',
-    handle(ctx) {
-      const star = starUser(ctx);
-      ctx.db.transaction(() => {
+    async handle(ctx) {
+      const star = await starUser(ctx);
+      await ctx.db.transaction(async () => {
         // Following again changes nothing and tells nobody twice.
-        if (addFollow(ctx.db, ctx.user.id, star, ctx.now)) {
-          recordInteraction(ctx.db, { userId: star, otherUserId: ctx.user.id, type: 'follow', objectId: null, now: ctx.now });
+        if (await addFollow(ctx.db, ctx.user.id, star, ctx.now)) {
+          await recordInteraction(ctx.db, { userId: star, otherUserId: ctx.user.id, type: 'follow', objectId: null, now: ctx.now });
         }
       })();
       return null;
@@ -280,8 +280,8 @@ export const community: Family = {
 
   cancelFollow: {
     access: 'user',
-    handle(ctx) {
-      removeFollow(ctx.db, ctx.user.id, starUser(ctx));
+    async handle(ctx) {
+      await removeFollow(ctx.db, ctx.user.id, await starUser(ctx));
       return null;
     },
   },

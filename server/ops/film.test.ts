@@ -18,26 +18,26 @@ const PHONE = '13912345678';
 
 beforeEach(async () => {
   server = await startTestServer();
-  film = insertStory(server.db);
+  film = await insertStory(server.db);
   token = await server.signIn(PHONE);
-  userId = userByPhone(server.db, PHONE)!.id;
-  verify(userId);
-  credit(userId, 20);
+  userId = (await userByPhone(server.db, PHONE))!.id;
+  await verify(userId);
+  await credit(userId, 20);
 });
 afterEach(() => server.close());
 
-function verify(id: number, flag = 1) {
-  server.db.prepare('UPDATE users SET shiming_flag = ? WHERE id = ?').run(flag, id);
+async function verify(id: number, flag = 1) {
+  await server.db.prepare('UPDATE users SET shiming_flag = ? WHERE id = ?').run(flag, id);
 }
-function credit(id: number, tickets: number) {
-  changeBalance(server.db, { userId: id, account: 'key_count', amount: tickets * 100, type: 'choujiang_dedao', now: 0 });
+async function credit(id: number, tickets: number) {
+  await changeBalance(server.db, { userId: id, account: 'key_count', amount: tickets * 100, type: 'choujiang_dedao', now: 0 });
 }
 const seg = (key: string) => film.segments.get(key)!;
 const chapter = (key: string) => film.chapters.get(key)!;
-const balance = () => (server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number) / 100;
-const finishJie = () => server.db.prepare('SELECT finish_jie FROM users WHERE id = ?').pluck().get(userId) as number;
-const bill = () =>
-  server.db.prepare("SELECT type, money, remarks FROM bill WHERE user_id = ? AND type != 'choujiang_dedao' ORDER BY id").all(userId);
+const balance = async () => (await server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number) / 100;
+const finishJie = async () => await server.db.prepare('SELECT finish_jie FROM users WHERE id = ?').pluck().get(userId) as number;
+const bill = async () =>
+  await server.db.prepare("SELECT type, money, remarks FROM bill WHERE user_id = ? AND type != 'choujiang_dedao' ORDER BY id").all(userId);
 
 async function ok<T>(name: Parameters<TestServer['call']>[0], params: Params = {}, as = token): Promise<T> {
   const reply = await server.call<T>(name, params, { token: as });
@@ -61,7 +61,7 @@ describe('getNewZhangjie', () => {
   });
 
   it('answers a progress without id while no film exists', async () => {
-    server.db.exec('DELETE FROM film_archives; DELETE FROM film_choices; UPDATE film_chapters SET first_segment_id = NULL; DELETE FROM film_segments; DELETE FROM film_chapters; DELETE FROM films;');
+    await server.db.exec('DELETE FROM film_archives; DELETE FROM film_choices; UPDATE film_chapters SET first_segment_id = NULL; DELETE FROM film_segments; DELETE FROM film_chapters; DELETE FROM films;');
     expect(await ok<NewZhangjieReply>('getNewZhangjie')).toEqual({ zhangjie: {} });
   });
 });
@@ -85,42 +85,42 @@ describe('queryZhangjies', () => {
 describe('jiesuo', () => {
   it('takes the price with its bill entry, marks the chapter bought and starts at its first segment', async () => {
     expect(await open('c3')).toEqual({ pianduanId: seg('b1') });
-    expect(balance()).toBe(12);
-    expect(bill()).toEqual([{ type: 'jiesuo', money: -800, remarks: '第二章' }]);
+    expect(await balance()).toBe(12);
+    expect(await bill()).toEqual([{ type: 'jiesuo', money: -800, remarks: '第二章' }]);
     expect(await progress()).toMatchObject({ zhangjieId: chapter('c3'), pianduanId: seg('b1') });
   });
 
   it('charges a replay again, but a second opening within the repeat window only once', async () => {
     await open('c3');
     await open('c3');
-    expect(balance()).toBe(12);
+    expect(await balance()).toBe(12);
     server.advance(JIESUO_REPEAT_MS);
     await open('c3');
-    expect(balance()).toBe(4);
-    expect(bill()).toHaveLength(2);
+    expect(await balance()).toBe(4);
+    expect(await bill()).toHaveLength(2);
   });
 
   it('opens the chapter after the prologue for free in the demo world, with no bill entry', async () => {
     expect(await open('c2')).toEqual({ pianduanId: seg('a1') });
-    expect(balance()).toBe(20);
-    expect(bill()).toEqual([]);
+    expect(await balance()).toBe(20);
+    expect(await bill()).toEqual([]);
   });
 
   it.each([
     ['a preview chapter', 'c5', MSG.preview],
     ['a chapter above the balance', 'c4', MSG.short],
   ])('refuses %s and changes nothing', async (_, key, msg) => {
-    server.db.prepare('UPDATE users SET key_count = 1100 WHERE id = ?').run(userId);
+    await server.db.prepare('UPDATE users SET key_count = 1100 WHERE id = ?').run(userId);
     await refused('jiesuo', { zhangjieId: chapter(key) }, msg);
-    expect(balance()).toBe(11);
-    expect(bill()).toEqual([]);
+    expect(await balance()).toBe(11);
+    expect(await bill()).toEqual([]);
     expect((await ok<Chapter[]>('queryZhangjies', { pageNo: 1, pageSize: 10 })).find((c) => c.id === chapter(key))!.buyed).toBe(false);
   });
 
   it('opens the prologue again for free', async () => {
     expect(await open('c1')).toEqual({ pianduanId: seg('p1') });
-    expect(balance()).toBe(20);
-    expect(bill()).toEqual([]);
+    expect(await balance()).toBe(20);
+    expect(await bill()).toEqual([]);
   });
 });
 
@@ -148,7 +148,7 @@ describe('getPianduanDetail', () => {
     await progress();
     await ok('getPianduanDetail', { pianduanId: seg('p2') });
     expect(await progress()).toMatchObject({ pianduanId: seg('p1'), newDanganCount: 0 });
-    expect(server.db.prepare('SELECT COUNT(*) FROM film_runs').pluck().get()).toBe(0);
+    expect(await server.db.prepare('SELECT COUNT(*) FROM film_runs').pluck().get()).toBe(0);
   });
 
   it('names the chapter in preview as the one after the last open chapter', async () => {
@@ -178,7 +178,7 @@ describe('jueze', () => {
   });
 
   it('refuses a user who is not real-name verified', async () => {
-    verify(userId, 0);
+    await verify(userId, 0);
     await refused('jueze', { pianduanId: seg('p1'), juezePianduanId: seg('p2') }, MSG.notVerified);
   });
 
@@ -187,9 +187,9 @@ describe('jueze', () => {
     await choose('a1', 'a2');
     const end = await choose('a2', 'a4');
     expect(end.result).toEqual({ status: 'success', qihedu: 0.875, jiangli: 3, qifuUsed: 0 });
-    expect(balance()).toBe(23);
-    expect(finishJie()).toBe(1);
-    expect(bill()).toEqual([{ type: 'tongguanjiangli', money: 300, remarks: '第一章' }]);
+    expect(await balance()).toBe(23);
+    expect(await finishJie()).toBe(1);
+    expect(await bill()).toEqual([{ type: 'tongguanjiangli', money: 300, remarks: '第一章' }]);
     // The ending read again shows what that run earned.
     expect((await ok<Segment>('getPianduanDetail', { pianduanId: seg('a4') })).result).toMatchObject({ jiangli: 3, qihedu: 0.875 });
 
@@ -199,8 +199,8 @@ describe('jueze', () => {
     await choose('a3', 'a2');
     const again = await choose('a2', 'a4');
     expect(again.result).toMatchObject({ status: 'success', jiangli: 0, qihedu: 0.7333 });
-    expect(balance()).toBe(23);
-    expect(finishJie()).toBe(1);
+    expect(await balance()).toBe(23);
+    expect(await finishJie()).toBe(1);
   });
 
   it('goes on from a node replayed from the story line, with the choices that led there', async () => {
@@ -255,7 +255,7 @@ describe('demo world', () => {
   it('puts the demo user in the first chapter with one new archive and the prologue passed', async () => {
     const fresh = await startTestServer();
     try {
-      seedWhenEmpty(fresh.db, Date.UTC(2026, 2, 1));
+      await seedWhenEmpty(fresh.db, Date.UTC(2026, 2, 1));
       const demo = await fresh.signIn('13800001111');
       const reply = await fresh.call<NewZhangjieReply>('getNewZhangjie', {}, { token: demo });
       expect(reply.obj.zhangjie).toMatchObject({ newDanganCount: 1 });

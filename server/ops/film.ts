@@ -69,19 +69,19 @@ const id = <Name extends string>(params: ParamReader<Name>, name: Name, label: s
 /** The film's screens read chapters and archives whole, in one request. */
 const page = (params: ParamReader<keyof PageParams>) => readPage(params, WHOLE_LIST_MAX);
 
-function requireFilm(db: Db): FilmRow {
-  const row = theFilm(db);
+async function requireFilm(db: Db): Promise<FilmRow> {
+  const row = await theFilm(db);
   if (!row) throw new Refusal('影片暂未上线');
   return row;
 }
 
-function filmRecord(db: Db, row: FilmRow): Film {
-  return { id: row.id, name: row.name, totalJie: chapterCount(db, row.id) };
+async function filmRecord(db: Db, row: FilmRow): Promise<Film> {
+  return { id: row.id, name: row.name, totalJie: await chapterCount(db, row.id) };
 }
 
 /** The prologue is everyone's; other chapters once bought. */
-function isOpenTo(db: Db, userId: number, chapter: ChapterRow): boolean {
-  return chapter.num === 1 || hasBought(db, userId, chapter.id);
+async function isOpenTo(db: Db, userId: number, chapter: ChapterRow): Promise<boolean> {
+  return chapter.num === 1 || await hasBought(db, userId, chapter.id);
 }
 
 function chapterRecord(chapter: ChapterRow, bought: boolean): Chapter {
@@ -100,30 +100,30 @@ function chapterRecord(chapter: ChapterRow, bought: boolean): Chapter {
   };
 }
 
-function resultOf(db: Db, userId: number, segment: SegmentRow): SegmentResult {
-  const base = { qifuUsed: prayedFromChapter(db, userId, segment.chapter_id) ? 1 : 0 };
+async function resultOf(db: Db, userId: number, segment: SegmentRow): Promise<SegmentResult> {
+  const base = { qifuUsed: await prayedFromChapter(db, userId, segment.chapter_id) ? 1 : 0 };
   if (segment.ending === 'ing') return { status: 'ing', qihedu: 0, jiangli: 0, ...base };
-  const run = latestRunEndingAt(db, userId, segment.chapter_id, segment.id);
+  const run = await latestRunEndingAt(db, userId, segment.chapter_id, segment.id);
   return {
     status: segment.ending,
-    qihedu: run ? runFit(db, run.id) : 0,
+    qihedu: run ? await runFit(db, run.id) : 0,
     jiangli: segment.ending === 'success' && run ? run.reward : 0,
     ...base,
   };
 }
 
-function segmentRecord(db: Db, userId: number, segment: SegmentRow): Segment {
-  const chapter = chapterById(db, segment.chapter_id)!;
-  const next = chapterByNum(db, chapter.film_id, chapter.num + 1);
-  const choices = segment.ending === 'ing' ? choicesOf(db, segment.id) : [];
+async function segmentRecord(db: Db, userId: number, segment: SegmentRow): Promise<Segment> {
+  const chapter = (await chapterById(db, segment.chapter_id))!;
+  const next = await chapterByNum(db, chapter.film_id, chapter.num + 1);
+  const choices = segment.ending === 'ing' ? await choicesOf(db, segment.id) : [];
   const choice = (position: number) => choices.find((c) => c.position === position);
   return {
     id: segment.id,
     name: segment.name,
     vedioUrlBiaoqing: segment.video_url,
     zhangjieId: chapter.id,
-    zhangjie: chapterRecord(chapter, hasBought(db, userId, chapter.id)),
-    nextZhangjie: next ? chapterRecord(next, hasBought(db, userId, next.id)) : null,
+    zhangjie: chapterRecord(chapter, await hasBought(db, userId, chapter.id)),
+    nextZhangjie: next ? chapterRecord(next, await hasBought(db, userId, next.id)) : null,
     juezeSecond: segment.ending === 'ing' ? segment.jueze_second : 0,
     jueze1Id: choice(1)?.target_id ?? '',
     jueze2Id: choice(2)?.target_id ?? '',
@@ -131,31 +131,31 @@ function segmentRecord(db: Db, userId: number, segment: SegmentRow): Segment {
     jueze1Name: choice(1)?.name ?? '',
     jueze2Name: choice(2)?.name ?? '',
     jueze3Name: choice(3)?.name ?? '',
-    result: resultOf(db, userId, segment),
+    result: await resultOf(db, userId, segment),
   };
 }
 
 /** A segment the user may watch: of the prologue or of a chapter they bought. */
-function watchableSegment(ctx: OpContextOf<'getPianduanDetail' | 'jueze'>, name: 'pianduanId'): { segment: SegmentRow; chapter: ChapterRow } {
-  const segment = segmentById(ctx.db, id(ctx.params, name, '片段'));
+async function watchableSegment(ctx: OpContextOf<'getPianduanDetail' | 'jueze'>, name: 'pianduanId'): Promise<{ segment: SegmentRow; chapter: ChapterRow }> {
+  const segment = await segmentById(ctx.db, id(ctx.params, name, '片段'));
   if (!segment) throw new Refusal(MSG.noSegment);
-  const chapter = chapterById(ctx.db, segment.chapter_id)!;
-  if (!isOpenTo(ctx.db, ctx.user.id, chapter)) throw new Refusal(MSG.notBought);
+  const chapter = (await chapterById(ctx.db, segment.chapter_id))!;
+  if (!await isOpenTo(ctx.db, ctx.user.id, chapter)) throw new Refusal(MSG.notBought);
   return { segment, chapter };
 }
 
 /** The user's place in the film, set up at the prologue's start the first time the film opens. */
-function ensureProgress(ctx: OpContext, filmRow: FilmRow) {
-  const found = progressOf(ctx.db, ctx.user.id);
+async function ensureProgress(ctx: OpContext, filmRow: FilmRow) {
+  const found = await progressOf(ctx.db, ctx.user.id);
   if (found) return found;
-  const prologue = chapterByNum(ctx.db, filmRow.id, 1);
+  const prologue = await chapterByNum(ctx.db, filmRow.id, 1);
   if (!prologue?.first_segment_id) return undefined;
   const start = prologue.first_segment_id;
-  ctx.db.transaction(() => {
-    setProgress(ctx.db, ctx.user.id, prologue.id, start, ctx.now);
-    reach(ctx.db, ctx.user.id, start, ctx.now);
+  await ctx.db.transaction(async () => {
+    await setProgress(ctx.db, ctx.user.id, prologue.id, start, ctx.now);
+    await reach(ctx.db, ctx.user.id, start, ctx.now);
   })();
-  return progressOf(ctx.db, ctx.user.id);
+  return await progressOf(ctx.db, ctx.user.id);
 }
 
 /**
@@ -163,69 +163,69 @@ function ensureProgress(ctx: OpContext, filmRow: FilmRow) {
  * otherwise a new run going on from `held` (a replay from the story line), carrying the
  * choices that led there the last time. Returns the run and its next step number.
  */
-function runAt(db: Db, userId: number, chapter: ChapterRow, held: SegmentRow, now: number): { runId: number; step: number } {
-  const latest = latestRun(db, userId, chapter.id);
+async function runAt(db: Db, userId: number, chapter: ChapterRow, held: SegmentRow, now: number): Promise<{ runId: number; step: number }> {
+  const latest = await latestRun(db, userId, chapter.id);
   if (latest) {
-    const steps = runSteps(db, latest.id);
+    const steps = await runSteps(db, latest.id);
     if (steps.at(-1)?.segment_id === held.id) return { runId: latest.id, step: steps.length };
   }
-  const through = latestRunThrough(db, userId, chapter.id, held.id);
+  const through = await latestRunThrough(db, userId, chapter.id, held.id);
   if (through) {
-    const steps = runSteps(db, through.id);
+    const steps = await runSteps(db, through.id);
     const upTo = steps.slice(0, steps.findIndex((s) => s.segment_id === held.id) + 1);
-    return { runId: startRun(db, userId, chapter.id, upTo, now), step: upTo.length };
+    return { runId: await startRun(db, userId, chapter.id, upTo, now), step: upTo.length };
   }
-  if (held.id !== chapter.first_segment_id && !hasReached(db, userId, held.id)) throw new Refusal(MSG.notReached);
-  return { runId: startRun(db, userId, chapter.id, [{ segment_id: held.id, fit: null }], now), step: 1 };
+  if (held.id !== chapter.first_segment_id && !await hasReached(db, userId, held.id)) throw new Refusal(MSG.notReached);
+  return { runId: await startRun(db, userId, chapter.id, [{ segment_id: held.id, fit: null }], now), step: 1 };
 }
 
 export const film: Family = {
   getNewZhangjie: {
     access: 'user',
-    handle(ctx): NewZhangjieReply {
-      const filmRow = theFilm(ctx.db);
-      const progress = filmRow && ensureProgress(ctx, filmRow);
+    async handle(ctx): Promise<NewZhangjieReply> {
+      const filmRow = await theFilm(ctx.db);
+      const progress = filmRow && await ensureProgress(ctx, filmRow);
       if (!filmRow || !progress) return { zhangjie: {} };
-      const chapter = chapterById(ctx.db, progress.chapter_id)!;
+      const chapter = (await chapterById(ctx.db, progress.chapter_id))!;
       return {
         zhangjie: {
           id: progress.id,
           zhangjieId: progress.chapter_id,
           pianduanId: progress.segment_id,
-          newDanganCount: archiveCounts(ctx.db, ctx.user.id).unseen,
+          newDanganCount: (await archiveCounts(ctx.db, ctx.user.id)).unseen,
         },
-        dianying: filmRecord(ctx.db, filmRow),
-        zhangjieDetail: { ...chapterRecord(chapter, hasBought(ctx.db, ctx.user.id, chapter.id)), fengmian: chapter.fengmian },
+        dianying: await filmRecord(ctx.db, filmRow),
+        zhangjieDetail: { ...chapterRecord(chapter, await hasBought(ctx.db, ctx.user.id, chapter.id)), fengmian: chapter.fengmian },
       };
     },
   },
 
   queryZhangjies: {
     access: 'user',
-    handle(ctx): Chapter[] {
+    async handle(ctx): Promise<Chapter[]> {
       const { limit, offset } = page(ctx.params);
-      const filmRow = theFilm(ctx.db);
+      const filmRow = await theFilm(ctx.db);
       if (!filmRow) return [];
-      const bought = boughtChapterIds(ctx.db, ctx.user.id);
-      return chapters(ctx.db, filmRow.id, limit, offset).map((c) => chapterRecord(c, bought.has(c.id)));
+      const bought = await boughtChapterIds(ctx.db, ctx.user.id);
+      return (await chapters(ctx.db, filmRow.id, limit, offset)).map((c) => chapterRecord(c, bought.has(c.id)));
     },
   },
 
   jiesuo: {
     access: 'user',
-    handle(ctx): { pianduanId: number } {
-      const chapter = chapterById(ctx.db, id(ctx.params, 'zhangjieId', '章节'));
+    async handle(ctx): Promise<{ pianduanId: number }> {
+      const chapter = await chapterById(ctx.db, id(ctx.params, 'zhangjieId', '章节'));
       if (!chapter) throw new Refusal(MSG.noChapter);
       if (chapter.status === 0) throw new Refusal(MSG.preview);
       if (chapter.status !== 1) throw new Refusal(MSG.closed);
       const start = chapter.first_segment_id;
       if (start === null) throw new Refusal(MSG.noVideo);
       const userId = ctx.user.id;
-      return ctx.db.transaction(() => {
-        const last = purchaseOf(ctx.db, userId, chapter.id);
+      return await ctx.db.transaction(async () => {
+        const last = await purchaseOf(ctx.db, userId, chapter.id);
         if (last && ctx.now - last.last_at < JIESUO_REPEAT_MS) return { pianduanId: start };
         if (chapter.price > 0) {
-          changeBalance(ctx.db, {
+          await changeBalance(ctx.db, {
             userId,
             account: 'key_count',
             amount: -toHundredths(chapter.price),
@@ -235,10 +235,10 @@ export const film: Family = {
             shortMessage: MSG.short,
           });
         }
-        const runId = startRun(ctx.db, userId, chapter.id, [{ segment_id: start, fit: null }], ctx.now);
-        recordPurchase(ctx.db, userId, chapter.id, runId, ctx.now);
-        setProgress(ctx.db, userId, chapter.id, start, ctx.now);
-        reach(ctx.db, userId, start, ctx.now);
+        const runId = await startRun(ctx.db, userId, chapter.id, [{ segment_id: start, fit: null }], ctx.now);
+        await recordPurchase(ctx.db, userId, chapter.id, runId, ctx.now);
+        await setProgress(ctx.db, userId, chapter.id, start, ctx.now);
+        await reach(ctx.db, userId, start, ctx.now);
         return { pianduanId: start };
       })();
     },
@@ -246,32 +246,32 @@ export const film: Family = {
 
   getPianduanDetail: {
     access: 'user',
-    handle(ctx): Segment {
+    async handle(ctx): Promise<Segment> {
       // A pure read: the client also asks ahead for the segments a choice may lead to.
-      const { segment } = watchableSegment(ctx, 'pianduanId');
-      return segmentRecord(ctx.db, ctx.user.id, segment);
+      const { segment } = await watchableSegment(ctx, 'pianduanId');
+      return await segmentRecord(ctx.db, ctx.user.id, segment);
     },
   },
 
   jueze: {
     access: 'user',
-    handle(ctx): Segment {
-      const { segment: held, chapter } = watchableSegment(ctx, 'pianduanId');
+    async handle(ctx): Promise<Segment> {
+      const { segment: held, chapter } = await watchableSegment(ctx, 'pianduanId');
       const targetId = id(ctx.params, 'juezePianduanId', '选项');
       if (ctx.user.shiming_flag !== 1) throw new Refusal(MSG.notVerified);
-      const choice = held.ending === 'ing' ? choicesOf(ctx.db, held.id).find((c) => c.target_id === targetId) : undefined;
+      const choice = held.ending === 'ing' ? (await choicesOf(ctx.db, held.id)).find((c) => c.target_id === targetId) : undefined;
       if (!choice) throw new Refusal(MSG.badChoice);
-      const target = segmentById(ctx.db, targetId)!;
+      const target = (await segmentById(ctx.db, targetId))!;
       const userId = ctx.user.id;
-      ctx.db.transaction(() => {
-        const { runId, step } = runAt(ctx.db, userId, chapter, held, ctx.now);
-        addStep(ctx.db, runId, step, target.id, choice.fit);
-        setProgress(ctx.db, userId, chapter.id, target.id, ctx.now);
-        reach(ctx.db, userId, target.id, ctx.now);
-        if (target.ending === 'success' && !hasPassed(ctx.db, userId, chapter.id)) {
-          recordPass(ctx.db, userId, chapter.id, runId, ctx.now);
+      await ctx.db.transaction(async () => {
+        const { runId, step } = await runAt(ctx.db, userId, chapter, held, ctx.now);
+        await addStep(ctx.db, runId, step, target.id, choice.fit);
+        await setProgress(ctx.db, userId, chapter.id, target.id, ctx.now);
+        await reach(ctx.db, userId, target.id, ctx.now);
+        if (target.ending === 'success' && !await hasPassed(ctx.db, userId, chapter.id)) {
+          await recordPass(ctx.db, userId, chapter.id, runId, ctx.now);
           if (target.jiangli > 0) {
-            changeBalance(ctx.db, {
+            await changeBalance(ctx.db, {
               userId,
               account: 'key_count',
               amount: toHundredths(target.jiangli),
@@ -279,43 +279,43 @@ export const film: Family = {
               remarks: chapter.num_str,
               now: ctx.now,
             });
-            setRunReward(ctx.db, runId, target.jiangli);
+            await setRunReward(ctx.db, runId, target.jiangli);
           }
         }
       })();
-      return segmentRecord(ctx.db, userId, target);
+      return await segmentRecord(ctx.db, userId, target);
     },
   },
 
   storyline: {
     access: 'user',
-    handle(ctx): StorylineReply {
-      const chapter = chapterById(ctx.db, id(ctx.params, 'zhangjieId', '章节'));
+    async handle(ctx): Promise<StorylineReply> {
+      const chapter = await chapterById(ctx.db, id(ctx.params, 'zhangjieId', '章节'));
       if (!chapter) throw new Refusal(MSG.noChapter);
-      const reached = reachedIn(ctx.db, ctx.user.id, chapter.id);
-      const nodes = chapterSegments(ctx.db, chapter.id).map((s) => ({
+      const reached = await reachedIn(ctx.db, ctx.user.id, chapter.id);
+      const nodes = (await chapterSegments(ctx.db, chapter.id)).map((s) => ({
         id: s.id,
         reached: reached.has(s.id),
         name: s.name,
         descr: s.descr,
         photo: s.photo,
       }));
-      const edges = chapterChoices(ctx.db, chapter.id).map((c) => ({ from: c.segment_id, to: c.target_id }));
+      const edges = (await chapterChoices(ctx.db, chapter.id)).map((c) => ({ from: c.segment_id, to: c.target_id }));
       return {
         list: layoutStoryline(nodes, edges, chapter.first_segment_id),
-        zhangjie: chapterRecord(chapter, hasBought(ctx.db, ctx.user.id, chapter.id)),
-        dianying: filmRecord(ctx.db, requireFilm(ctx.db)),
+        zhangjie: chapterRecord(chapter, await hasBought(ctx.db, ctx.user.id, chapter.id)),
+        dianying: await filmRecord(ctx.db, await requireFilm(ctx.db)),
       };
     },
   },
 
   queryDangans: {
     access: 'user',
-    handle(ctx): DangansReply {
+    async handle(ctx): Promise<DangansReply> {
       const { limit, offset } = page(ctx.params);
-      const rows = collectedArchives(ctx.db, ctx.user.id, limit, offset);
-      markArchivesSeen(ctx.db, ctx.user.id, rows.map((r) => r.id));
-      const counts = archiveCounts(ctx.db, ctx.user.id);
+      const rows = await collectedArchives(ctx.db, ctx.user.id, limit, offset);
+      await markArchivesSeen(ctx.db, ctx.user.id, rows.map((r) => r.id));
+      const counts = await archiveCounts(ctx.db, ctx.user.id);
       const list: Archive[] = rows.map((r) => ({ coverUrl: r.cover_url, name: r.name, descr: r.descr }));
       return { list, count: counts.total - counts.collected };
     },

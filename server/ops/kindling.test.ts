@@ -16,16 +16,16 @@ const PWD = '246801';
 
 async function member(phone: string, tickets: number) {
   const token = await server.signIn(phone);
-  const row = userByPhone(server.db, phone)!;
-  if (tickets) changeBalance(server.db, { userId: row.id, account: 'key_count', amount: tickets * 100, type: 'tongguanjiangli', now: 0 });
-  server.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PWD, CHEAP_COST), row.id);
+  const row = (await userByPhone(server.db, phone))!;
+  if (tickets) await changeBalance(server.db, { userId: row.id, account: 'key_count', amount: tickets * 100, type: 'tongguanjiangli', now: 0 });
+  await server.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PWD, CHEAP_COST), row.id);
   return { token, id: row.id, phone, username: row.username };
 }
 
 type Member = Awaited<ReturnType<typeof member>>;
 const call = <T = unknown>(m: Member, op: Parameters<TestServer['call']>[0], params = {}) => server.call<T>(op, params, { token: m.token });
 const account = async (m: Member) => (await call<{ kindlingInfo: KindlingAccount }>(m, 'getMyKindlingInfo')).obj.kindlingInfo;
-const balance = (m: Member) => (server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(m.id) as number) / 100;
+const balance = async (m: Member) => (await server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(m.id) as number) / 100;
 const logs = async (m: Member) => (await call<KindlingLog[]>(m, 'myKindlingLogs', { pageNo: 1, pageSize: 10, type: '' })).obj;
 
 describe('buyKindling', () => {
@@ -35,8 +35,8 @@ describe('buyKindling', () => {
     expect((await call(m, 'buyKindling', { buyLevel: 1, pwd: PWD })).code).toBe('0');
     expect((await call(m, 'buyKindling', { buyLevel: 3, pwd: PWD })).code).toBe('0');
     expect(await account(m)).toMatchObject({ kindlingCount: 8000, kindlingLevel: 4 });
-    expect(balance(m)).toBe(1000);
-    expect(server.db.prepare("SELECT money FROM bill WHERE user_id = ? AND type = 'huozhongjieli' ORDER BY id").pluck().all(m.id)).toEqual([-100_000, -300_000]);
+    expect(await balance(m)).toBe(1000);
+    expect(await server.db.prepare("SELECT money FROM bill WHERE user_id = ? AND type = 'huozhongjieli' ORDER BY id").pluck().all(m.id)).toEqual([-100_000, -300_000]);
     expect(await logs(m)).toMatchObject([
       { descr: '接力获得金级身份', money: 6000, balance: 2000 },
       { descr: '接力获得木级身份', money: 2000, balance: 0 },
@@ -55,7 +55,7 @@ describe('buyKindling', () => {
     const before = await account(m);
     expect(await call(m, 'buyKindling', params)).toMatchObject({ code: '1', msg });
     expect(await account(m)).toEqual(before);
-    expect(balance(m)).toBe(tickets);
+    expect(await balance(m)).toBe(tickets);
   });
 });
 
@@ -69,7 +69,7 @@ describe('giveKindling', () => {
     expect(await account(b)).toMatchObject({ kindlingCount: 4000, kindlingLevel: 2 });
     expect((await logs(b))[0]).toMatchObject({ money: 4000, balance: 0 });
     expect((await logs(a))[0]).toMatchObject({ money: -4000, balance: 4000 });
-    expect(balance(a)).toBe(0);
+    expect(await balance(a)).toBe(0);
   });
 
   it.each([

@@ -31,45 +31,45 @@ export interface Relay {
 }
 
 /** Raises the level by `steps`, charging the tickets and crediting the kindling in one transaction. */
-export function buyLevels(db: Db, r: Relay): void {
-  db.transaction(() => {
-    const account = kindlingOf(db, r.userId);
+export async function buyLevels(db: Db, r: Relay): Promise<void> {
+  await db.transaction(async () => {
+    const account = await kindlingOf(db, r.userId);
     if (account.level + r.steps > TOP_LEVEL) throw new Refusal(account.level >= TOP_LEVEL ? '火种计划已完成' : '超出可升级的等级');
     const level = account.level + r.steps;
-    changeBalance(db, { userId: r.userId, account: 'key_count', amount: -TICKETS_PER_LEVEL * r.steps, type: TICKET_BILL.kindling, remarks: `接力至${ELEMENTS[level]}`, now: r.now, shortMessage: '影票不足' });
-    setKindling(db, r.userId, { level, count: account.count + KINDLING_PER_LEVEL * r.steps }, `接力获得${ELEMENTS[level]}级身份`, r.now);
+    await changeBalance(db, { userId: r.userId, account: 'key_count', amount: -TICKETS_PER_LEVEL * r.steps, type: TICKET_BILL.kindling, remarks: `接力至${ELEMENTS[level]}`, now: r.now, shortMessage: '影票不足' });
+    await setKindling(db, r.userId, { level, count: account.count + KINDLING_PER_LEVEL * r.steps }, `接力获得${ELEMENTS[level]}级身份`, r.now);
   })();
 }
 
 /** Moves the whole identity to another account that has none; the giver's is emptied. */
-export function giveIdentity(db: Db, from: { id: number; name: string }, to: { id: number; name: string }, now: number): void {
-  db.transaction(() => {
-    const mine = kindlingOf(db, from.id);
+export async function giveIdentity(db: Db, from: { id: number; name: string }, to: { id: number; name: string }, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const mine = await kindlingOf(db, from.id);
     if (mine.level === 0 && mine.count === 0) throw new Refusal('您当前暂未接力获得火种');
-    if (kindlingOf(db, to.id).level > 0) throw new Refusal('接收人已拥有火种身份，无法转赠');
-    setKindling(db, from.id, { level: 0, count: 0 }, `转赠火种身份给${to.name}`, now);
-    setKindling(db, to.id, mine, `收到${from.name}转赠的火种身份`, now);
+    if ((await kindlingOf(db, to.id)).level > 0) throw new Refusal('接收人已拥有火种身份，无法转赠');
+    await setKindling(db, from.id, { level: 0, count: 0 }, `转赠火种身份给${to.name}`, now);
+    await setKindling(db, to.id, mine, `收到${from.name}转赠的火种身份`, now);
   })();
 }
 
 export const kindling: Family = {
   getKindlingIndexInfo: {
     access: 'user',
-    handle: (ctx): { kindlingInfo: KindlingPlanInfo } => ({
+    handle: async (ctx): Promise<{ kindlingInfo: KindlingPlanInfo }> => ({
       kindlingInfo: {
         kindlingplanBanners: '/static/image/firePlan/banner.png',
         kindlingplanIsOpen: String(OPERATION_SETTINGS.kindlingplanIsOpen ?? ''),
         kindlingRule: PLAN_VALUE,
-        scriptwriterList: people(ctx.db, 'scriptwriter'),
-        directList: people(ctx.db, 'director'),
+        scriptwriterList: await people(ctx.db, 'scriptwriter'),
+        directList: await people(ctx.db, 'director'),
       },
     }),
   },
 
   getMyKindlingInfo: {
     access: 'user',
-    handle(ctx): { kindlingInfo: KindlingAccount } {
-      const account = kindlingOf(ctx.db, ctx.user.id);
+    async handle(ctx): Promise<{ kindlingInfo: KindlingAccount }> {
+      const account = await kindlingOf(ctx.db, ctx.user.id);
       return { kindlingInfo: { kindlingCount: account.count / 100, kindlingLevel: account.level, isOpenGive: 'true', kindlingRule: RULES } };
     },
   },
@@ -78,13 +78,13 @@ export const kindling: Family = {
     access: 'user',
     async handle(ctx) {
       const steps = ctx.params.int('buyLevel', { label: '升级级数', min: 1, max: TOP_LEVEL });
-      const account = kindlingOf(ctx.db, ctx.user.id);
+      const account = await kindlingOf(ctx.db, ctx.user.id);
       // Refused before the pay password, so that they cost no try; checked again in the transaction.
       if (account.level >= TOP_LEVEL) throw new Refusal('火种计划已完成');
       if (account.level + steps > TOP_LEVEL) throw new Refusal('超出可升级的等级');
       if (ctx.user.key_count < TICKETS_PER_LEVEL * steps) throw new Refusal('影票不足');
       await ctx.checkPayPassword();
-      buyLevels(ctx.db, { userId: ctx.user.id, steps, now: ctx.now });
+      await buyLevels(ctx.db, { userId: ctx.user.id, steps, now: ctx.now });
       return null;
     },
   },
@@ -93,17 +93,17 @@ export const kindling: Family = {
     access: 'user',
     async handle(ctx) {
       const account = ctx.params.text('receiveAccount', { label: '接收人账号', max: 32 }).trim();
-      const to = userByUsername(ctx.db, account) ?? userByPhone(ctx.db, account);
+      const to = await userByUsername(ctx.db, account) ?? await userByPhone(ctx.db, account);
       if (!to) throw new Refusal('接收人账号不存在');
       if (to.id === ctx.user.id) throw new Refusal('不能转赠给自己');
       await ctx.checkPayPassword();
-      giveIdentity(ctx.db, { id: ctx.user.id, name: ctx.user.nick_name }, { id: to.id, name: to.nick_name }, ctx.now);
+      await giveIdentity(ctx.db, { id: ctx.user.id, name: ctx.user.nick_name }, { id: to.id, name: to.nick_name }, ctx.now);
       return null;
     },
   },
 
   myKindlingLogs: {
     access: 'user',
-    handle: (ctx): KindlingLog[] => kindlingLogs(ctx.db, ctx.user.id, readPage(ctx.params)),
+    handle: async (ctx): Promise<KindlingLog[]> => await kindlingLogs(ctx.db, ctx.user.id, readPage(ctx.params)),
   },
 };

@@ -19,45 +19,45 @@ export const MSG = {
 } as const;
 
 /** The other user named by `starUserId`, never oneself. */
-function starUser(ctx: OpContextOf<'black' | 'cancelBlack' | 'judgeBlack'>): number {
+async function starUser(ctx: OpContextOf<'black' | 'cancelBlack' | 'judgeBlack'>): Promise<number> {
   const id = ctx.params.int('starUserId', { label: '用户', min: 1, max: ID_MAX });
   if (id === ctx.user.id) throw new Refusal(MSG.blackSelf);
-  if (!userById(ctx.db, id)) throw new Refusal(MSG.noUser);
+  if (!await userById(ctx.db, id)) throw new Refusal(MSG.noUser);
   return id;
 }
 
 export const messagingUsers: Family = {
   searchUsers: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const page = readPage(ctx.params);
       const keywords = (ctx.params.values.keywords ?? '').trim();
       if ([...keywords].length < SEARCH_MIN) throw new Refusal(MSG.shortSearch);
       if ([...keywords].length > SEARCH_MAX) return [];
       // A phone number finds its user only when given whole.
-      return findUsers(ctx.db, keywords, MOBILE_PATTERN.test(keywords) ? keywords : null, page);
+      return await findUsers(ctx.db, keywords, MOBILE_PATTERN.test(keywords) ? keywords : null, page);
     },
   },
 
   judgeBlack: {
     access: 'user',
-    handle(ctx) {
-      return isRelated(ctx.db, 'blacks', ctx.user.id, starUser(ctx));
+    async handle(ctx) {
+      return await isRelated(ctx.db, 'blacks', ctx.user.id, await starUser(ctx));
     },
   },
 
   black: {
     access: 'user',
-    handle(ctx) {
-      setBlocked(ctx.db, ctx.user.id, starUser(ctx), true, ctx.now);
+    async handle(ctx) {
+      await setBlocked(ctx.db, ctx.user.id, await starUser(ctx), true, ctx.now);
       return null;
     },
   },
 
   cancelBlack: {
     access: 'user',
-    handle(ctx) {
-      setBlocked(ctx.db, ctx.user.id, starUser(ctx), false, ctx.now);
+    async handle(ctx) {
+      await setBlocked(ctx.db, ctx.user.id, await starUser(ctx), false, ctx.now);
       return null;
     },
   },

@@ -175,7 +175,7 @@ describe('service messages and interactions', () => {
   it('lists the first page with the counts; the notice list marks what it hands out as read', async () => {
     const me = await person('13912340001');
     const now = server.settings.clock();
-    for (let i = 0; i < 12; i++) insertServiceMessage(server.db, { userId: me.id, type: i % 3, content: `消息${i}`, now: now + i });
+    for (let i = 0; i < 12; i++) await insertServiceMessage(server.db, { userId: me.id, type: i % 3, content: `消息${i}`, now: now + i });
     const first = await totals(me);
     expect(first).toMatchObject({ total1: 0, total2: 0, total3: 12 });
     expect(first.list).toHaveLength(10);
@@ -194,13 +194,13 @@ describe('service messages and interactions', () => {
     const me = await person('13912340001');
     const fan = await person('13912340002');
     const now = server.settings.clock();
-    server.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('小\u200b鱼', fan.id);
-    // The interactions name posts that this fixture does not need to write.
-    server.db.pragma('foreign_keys = OFF');
-    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'comment', objectId: 7, content: '说得对', objectContent: '第三章真好看', now });
-    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'like', objectId: 7, now });
-    recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'follow', objectId: null, now });
-    recordInteraction(server.db, { userId: me.id, otherUserId: me.id, type: 'like', objectId: 8, now });
+    await server.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('小\u200b鱼', fan.id);
+    const post = server.db.prepare("INSERT INTO comments (user_id, type, object_id, content, created_at, approved_at) VALUES (?, 'dianying', 1, ?, ?, ?)");
+    const [first, second] = [Number((await post.run(me.id, '第三章真好看', now, now)).lastInsertRowid), Number((await post.run(me.id, '另一条', now, now)).lastInsertRowid)];
+    await recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'comment', objectId: first, content: '说得对', objectContent: '第三章真好看', now });
+    await recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'like', objectId: first, now });
+    await recordInteraction(server.db, { userId: me.id, otherUserId: fan.id, type: 'follow', objectId: null, now });
+    await recordInteraction(server.db, { userId: me.id, otherUserId: me.id, type: 'like', objectId: second, now });
     expect((await totals(me)).total2).toBe(3);
     const hudongs = (type: string) => ok<Interaction[]>(me, 'queryMyHudongs', { pageNo: 1, pageSize: 10, type });
     expect(await hudongs('comment')).toEqual([
@@ -211,7 +211,7 @@ describe('service messages and interactions', () => {
         createDate2: '2026-03-01 10:02',
         content: '说得对',
         objectContent: '第三章真好看',
-        objectId: 7,
+        objectId: first,
       },
     ]);
     expect((await totals(me)).total2).toBe(2);
@@ -250,7 +250,7 @@ describe('searchUsers', () => {
 
 describe('demo world', () => {
   it('gives the demo user notices of all three kinds, follow interactions and conversations with unread lines', async () => {
-    seedWhenEmpty(server.db, server.settings.clock());
+    await seedWhenEmpty(server.db, server.settings.clock());
     const demo = await person(DEMO_PHONE);
     const t = await totals(demo);
     expect(new Set(t.list.map((m) => m.type))).toEqual(new Set([0, 1, 2]));

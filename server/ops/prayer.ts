@@ -28,29 +28,29 @@ export interface Sacrifice {
 }
 
 /** Takes the tickets and starts a cycle, in one transaction; the reward is fixed at the start. */
-export function startCycle(db: Db, s: Sacrifice): number {
-  return db.transaction(() => {
-    const open = latestCycle(db, s.userId);
+export async function startCycle(db: Db, s: Sacrifice): Promise<number> {
+  return await db.transaction(async () => {
+    const open = await latestCycle(db, s.userId);
     if (open?.status === 'ing') throw new Refusal('本轮祈福进行中，完成后可开启新一轮');
     if (open?.status === 'finish') throw new Refusal('请先领取本轮祈福奖励');
     // The chapter's fit is that of the user's latest run of it.
-    const run = s.chapterId === null ? undefined : latestRun(db, s.userId, s.chapterId);
-    const qihedu = run ? runFit(db, run.id) : 0;
-    const yingxiangli = referralFigures(db, s.userId).valid;
+    const run = s.chapterId === null ? undefined : await latestRun(db, s.userId, s.chapterId);
+    const qihedu = run ? await runFit(db, run.id) : 0;
+    const yingxiangli = (await referralFigures(db, s.userId)).valid;
     const weighting = Math.min(WEIGHT_MAX_BP, yingxiangli * WEIGHT_PER_REFERRAL_BP);
     const jiangli = Math.round((s.count * (BASE_BP + Math.round(FIT_BP * qihedu) + weighting)) / 10_000);
-    changeBalance(db, { userId: s.userId, account: 'key_count', amount: -s.count, type: TICKET_BILL.prayerStake, now: s.now, shortMessage: '影票不足' });
-    addPrayerTotals(db, s.userId, s.count);
-    return insertCycle(db, { user_id: s.userId, count: s.count, day_count_need: PRAYER_DAYS, chapter_id: s.chapterId, qihedu, yingxiangli, weighting, jiangli, created_at: s.now });
+    await changeBalance(db, { userId: s.userId, account: 'key_count', amount: -s.count, type: TICKET_BILL.prayerStake, now: s.now, shortMessage: '影票不足' });
+    await addPrayerTotals(db, s.userId, s.count);
+    return await insertCycle(db, { user_id: s.userId, count: s.count, day_count_need: PRAYER_DAYS, chapter_id: s.chapterId, qihedu, yingxiangli, weighting, jiangli, created_at: s.now });
   })();
 }
 
 /** Pays a finished cycle's reward once. */
-export function collectReward(db: Db, userId: number, now: number): void {
-  db.transaction(() => {
-    const cycle = latestCycle(db, userId);
-    if (!cycle || !collect(db, cycle.id, now)) throw new Refusal('暂无可领取的祈福奖励');
-    if (cycle.jiangli > 0) changeBalance(db, { userId, account: 'key_count', amount: cycle.jiangli, type: TICKET_BILL.prayerReward, now });
+export async function collectReward(db: Db, userId: number, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const cycle = await latestCycle(db, userId);
+    if (!cycle || !await collect(db, cycle.id, now)) throw new Refusal('暂无可领取的祈福奖励');
+    if (cycle.jiangli > 0) await changeBalance(db, { userId, account: 'key_count', amount: cycle.jiangli, type: TICKET_BILL.prayerReward, now });
   })();
 }
 
@@ -59,8 +59,8 @@ const record = (c: CycleRow, now: number): Qifu => cycleRecord(c, chinaDate(now)
 export const prayer: Family = {
   getNewQifu: {
     access: 'user',
-    handle(ctx): Qifu | null {
-      const cycle = latestCycle(ctx.db, ctx.user.id);
+    async handle(ctx): Promise<Qifu | null> {
+      const cycle = await latestCycle(ctx.db, ctx.user.id);
       return cycle ? record(cycle, ctx.now) : null;
     },
   },
@@ -74,38 +74,38 @@ export const prayer: Family = {
       let chapterId: number | null = null;
       if (ctx.params.has('zhangjieId')) {
         chapterId = ctx.params.int('zhangjieId', { label: '章节', min: 1, max: Number.MAX_SAFE_INTEGER });
-        if (!chapterById(ctx.db, chapterId)) throw new Refusal('章节不存在');
+        if (!await chapterById(ctx.db, chapterId)) throw new Refusal('章节不存在');
       }
       // Refused before the pay password, so that they cost no try; checked again in the transaction.
-      const balance = ctx.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(ctx.user.id) as number;
+      const balance = await ctx.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(ctx.user.id) as number;
       if (balance < count * 100) throw new Refusal('影票不足');
-      if (latestCycle(ctx.db, ctx.user.id)?.status === 'ing') throw new Refusal('本轮祈福进行中，完成后可开启新一轮');
+      if ((await latestCycle(ctx.db, ctx.user.id))?.status === 'ing') throw new Refusal('本轮祈福进行中，完成后可开启新一轮');
       await ctx.checkPayPassword();
-      startCycle(ctx.db, { userId: ctx.user.id, count: count * 100, chapterId, now: ctx.now });
+      await startCycle(ctx.db, { userId: ctx.user.id, count: count * 100, chapterId, now: ctx.now });
       return null;
     },
   },
 
   qifuTask: {
     access: 'user',
-    handle(ctx): Qifu {
-      const cycle = latestCycle(ctx.db, ctx.user.id);
+    async handle(ctx): Promise<Qifu> {
+      const cycle = await latestCycle(ctx.db, ctx.user.id);
       if (!cycle || cycle.status !== 'ing') throw new Refusal('请先开启祈福');
-      if (!doTask(ctx.db, cycle.id, chinaDate(ctx.now))) throw new Refusal('今日任务已完成，明天再来吧');
-      return record(latestCycle(ctx.db, ctx.user.id)!, ctx.now);
+      if (!await doTask(ctx.db, cycle.id, chinaDate(ctx.now))) throw new Refusal('今日任务已完成，明天再来吧');
+      return record((await latestCycle(ctx.db, ctx.user.id))!, ctx.now);
     },
   },
 
   lingqu: {
     access: 'user',
-    handle(ctx) {
-      collectReward(ctx.db, ctx.user.id, ctx.now);
+    async handle(ctx) {
+      await collectReward(ctx.db, ctx.user.id, ctx.now);
       return null;
     },
   },
 
   queryMyQifus: {
     access: 'user',
-    handle: (ctx): Qifu[] => cyclesOf(ctx.db, ctx.user.id).map((c) => record(c, ctx.now)),
+    handle: async (ctx): Promise<Qifu[]> => (await cyclesOf(ctx.db, ctx.user.id)).map((c) => record(c, ctx.now)),
   },
 };

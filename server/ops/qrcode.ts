@@ -9,7 +9,7 @@ import { failure } from '../envelope.ts';
 export async function qrcodeRoutes(app: FastifyInstance, opts: { db: Db }): Promise<void> {
   app.get<{ Params: { code: string } }>('/api/v1/user/qrcode/:code', async (req, reply) => {
     const m = /^([A-Z0-9]{6})\.png$/.exec(req.params.code);
-    const known = m && userByReferralCode(opts.db, m[1]);
+    const known = m && await userByReferralCode(opts.db, m[1]);
     if (!m || !known) return reply.status(404).send(failure(Code.refused, '二维码不存在', req.id));
     const link = `${req.protocol}://${req.host}/?tuijianCode=${m[1]}`;
     const png = await QRCode.toBuffer(link, { type: 'png', margin: 2, width: 480, errorCorrectionLevel: 'M' });

@@ -18,9 +18,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 let phoneSeq = 0;
-function person(fields: { nickName?: string; referrer?: UserRow; shiming?: 0 | 1; daysAgo?: number } = {}): UserRow {
+async function person(fields: { nickName?: string; referrer?: UserRow; shiming?: 0 | 1; daysAgo?: number } = {}): Promise<UserRow> {
   phoneSeq += 1;
-  return createUser(server.db, {
+  return await createUser(server.db, {
     nickName: fields.nickName ?? `用户${phoneSeq}`,
     phone: `139${String(phoneSeq).padStart(8, '0')}`,
     tuijianUserId: fields.referrer?.id ?? null,
@@ -29,34 +29,34 @@ function person(fields: { nickName?: string; referrer?: UserRow; shiming?: 0 | 1
   });
 }
 
-const set = (u: UserRow, column: 'wx_nick_name' | 'touru_total' | 'user_type' | 'show_xingzuo' | 'show_diqu' | 'show_follow' | 'show_fansi', value: unknown) =>
-  server.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, u.id);
+const set = async (u: UserRow, column: 'wx_nick_name' | 'touru_total' | 'user_type' | 'show_xingzuo' | 'show_diqu' | 'show_follow' | 'show_fansi', value: unknown) =>
+  await server.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, u.id);
 
-function credit(u: UserRow, from: UserRow, yuan: string, type = 'zhitui') {
+async function credit(u: UserRow, from: UserRow, yuan: string, type = 'zhitui') {
   const amount = toHundredths(yuan);
-  changeBalance(server.db, { userId: u.id, account: 'money', amount, type: MONEY_BILL.commission, now: server.settings.clock() });
-  server.db
+  await changeBalance(server.db, { userId: u.id, account: 'money', amount, type: MONEY_BILL.commission, now: server.settings.clock() });
+  await server.db
     .prepare('INSERT INTO yongjins (user_id, other_user_id, type, money, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(u.id, from.id, type, amount, server.settings.clock());
   server.advance(1000);
 }
 
-const moneyOf = (u: UserRow) => server.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(u.id) as number;
-const billSum = (u: UserRow) =>
-  server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'money'").pluck().get(u.id) as number;
+const moneyOf = async (u: UserRow) => await server.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(u.id) as number;
+const billSum = async (u: UserRow) =>
+  await server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'money'").pluck().get(u.id) as number;
 
 describe('tixian', () => {
   let me: UserRow;
   let token: string;
   beforeEach(async () => {
-    me = person();
-    set(me, 'wx_nick_name', '小舟');
-    credit(me, person(), '6000');
+    me = await person();
+    await set(me, 'wx_nick_name', '小舟');
+    await credit(me, await person(), '6000');
     token = await server.signIn(me.phone!);
   });
 
   it('asks for a bound WeChat account before anything else', async () => {
-    set(me, 'wx_nick_name', '');
+    await set(me, 'wx_nick_name', '');
     expect(await server.call('tixian', { money: 'abc' }, { token })).toMatchObject({ code: '1', msg: '请先绑定微信' });
   });
 
@@ -75,17 +75,17 @@ describe('tixian', () => {
     ['5000.01', '最多提现:5000'],
   ])('refuses %j with "%s" and moves nothing', async (money, msg) => {
     expect(await server.call('tixian', { money }, { token })).toMatchObject({ code: '1', msg });
-    expect(moneyOf(me)).toBe(600000);
-    expect(server.db.prepare('SELECT COUNT(*) FROM tixians').pluck().get()).toBe(0);
+    expect(await moneyOf(me)).toBe(600000);
+    expect(await server.db.prepare('SELECT COUNT(*) FROM tixians').pluck().get()).toBe(0);
   });
 
   it('refuses more than the balance', async () => {
-    const poor = person();
-    set(poor, 'wx_nick_name', '穷');
-    credit(poor, me, '12.5');
+    const poor = await person();
+    await set(poor, 'wx_nick_name', '穷');
+    await credit(poor, me, '12.5');
     const t = await server.signIn(poor.phone!);
     expect(await server.call('tixian', { money: '13' }, { token: t })).toMatchObject({ code: '1', msg: '佣金余额不足' });
-    expect(moneyOf(poor)).toBe(1250);
+    expect(await moneyOf(poor)).toBe(1250);
   });
 
   it.each([
@@ -97,19 +97,19 @@ describe('tixian', () => {
   ])('takes %s from the balance with its bill entry and pays it less an exact fee', async (money, fee, payout) => {
     expect(await server.call('tixian', { money }, { token })).toMatchObject({ code: '0' });
     const amount = toHundredths(money);
-    expect(moneyOf(me)).toBe(600000 - amount);
-    expect(billSum(me)).toBe(moneyOf(me));
-    expect(server.db.prepare("SELECT money, balance_before FROM bill WHERE user_id = ? AND type = 'tixian'").get(me.id)).toEqual({
+    expect(await moneyOf(me)).toBe(600000 - amount);
+    expect(await billSum(me)).toBe(await moneyOf(me));
+    expect(await server.db.prepare("SELECT money, balance_before FROM bill WHERE user_id = ? AND type = 'tixian'").get(me.id)).toEqual({
       money: -amount,
       balance_before: 600000,
     });
-    expect(server.db.prepare('SELECT money, fee, payout, wx_nick_name FROM tixians').get()).toEqual({ money: amount, fee, payout, wx_nick_name: '小舟' });
+    expect(await server.db.prepare('SELECT money, fee, payout, wx_nick_name FROM tixians').get()).toEqual({ money: amount, fee, payout, wx_nick_name: '小舟' });
   });
 
   it('lets concurrent withdrawals take no more than the balance, and the bill still adds up', async () => {
-    const u = person();
-    set(u, 'wx_nick_name', '并发');
-    credit(u, me, '55');
+    const u = await person();
+    await set(u, 'wx_nick_name', '并发');
+    await credit(u, me, '55');
     const t = await server.signIn(u.phone!);
     // Twenty different amounts: the same request twice would be answered once.
     const amounts = Array.from({ length: 20 }, (_, i) => 1000 + i);
@@ -117,8 +117,8 @@ describe('tixian', () => {
     const taken = amounts.filter((_, i) => replies[i].code === '0');
     expect(taken).toHaveLength(5);
     expect(replies.filter((r) => r.code === '1').every((r) => r.msg === '佣金余额不足')).toBe(true);
-    expect(moneyOf(u)).toBe(5500 - taken.reduce((a, b) => a + b, 0));
-    expect(billSum(u)).toBe(moneyOf(u));
+    expect(await moneyOf(u)).toBe(5500 - taken.reduce((a, b) => a + b, 0));
+    expect(await billSum(u)).toBe(await moneyOf(u));
   });
 
   it('reads the fee rate as its exact decimal', () => {
@@ -128,11 +128,11 @@ describe('tixian', () => {
 
 describe('queryMyYongjins', () => {
   it('lists only the caller’s commission, newest first, page by page, by kind when asked', async () => {
-    const me = person();
-    const other = person();
-    const source = person({ nickName: '来源' });
-    for (let i = 1; i <= 12; i++) credit(me, source, `${i}.5`, i % 3 === 0 ? 'jiantui' : 'zhitui');
-    credit(other, source, '99');
+    const me = await person();
+    const other = await person();
+    const source = await person({ nickName: '来源' });
+    for (let i = 1; i <= 12; i++) await credit(me, source, `${i}.5`, i % 3 === 0 ? 'jiantui' : 'zhitui');
+    await credit(other, source, '99');
     const token = await server.signIn(me.phone!);
 
     const page1 = await server.call<CommissionEntry[]>('queryMyYongjins', { pageNo: 1, pageSize: 10, type: '' }, { token, loadText: '加载中 ' });
@@ -149,15 +149,15 @@ describe('queryMyYongjins', () => {
 
 describe('referral lists', () => {
   it('lists the caller’s referrals with their figures, and a referral’s own referrals only for the caller’s referrals', async () => {
-    const me = person();
-    const stranger = person();
-    const a = person({ nickName: 'A', referrer: me, shiming: 1, daysAgo: 2 });
-    person({ nickName: 'B', referrer: me, daysAgo: 1 });
-    const a1 = person({ nickName: 'A1', referrer: a, shiming: 1 });
-    person({ nickName: 'A2', referrer: a });
-    const s1 = person({ nickName: 'S1', referrer: stranger });
-    set(a, 'touru_total', 1260);
-    set(a1, 'touru_total', 300);
+    const me = await person();
+    const stranger = await person();
+    const a = await person({ nickName: 'A', referrer: me, shiming: 1, daysAgo: 2 });
+    await person({ nickName: 'B', referrer: me, daysAgo: 1 });
+    const a1 = await person({ nickName: 'A1', referrer: a, shiming: 1 });
+    await person({ nickName: 'A2', referrer: a });
+    const s1 = await person({ nickName: 'S1', referrer: stranger });
+    await set(a, 'touru_total', 1260);
+    await set(a1, 'touru_total', 300);
     const token = await server.signIn(me.phone!);
 
     const mine = await server.call<ReferredUser[]>('queryMyTuijianUsers', { pageNo: 1, pageSize: 10, type: '' }, { token });
@@ -189,19 +189,19 @@ describe('referral lists', () => {
 
 describe('getOtherUserInfo', () => {
   it('gives the public profile with the relation flags seen from the caller', async () => {
-    const me = person();
-    const other = person({ referrer: me, shiming: 1 });
-    person({ referrer: other });
+    const me = await person();
+    const other = await person({ referrer: me, shiming: 1 });
+    await person({ referrer: other });
     const token = await server.signIn(me.phone!);
     const profile = async (account: string) =>
       (await server.call<{ userInfo: PublicUser }>('getOtherUserInfo', { userAccount: account }, { token })).obj.userInfo;
 
     expect(await profile(other.username)).toMatchObject({ meFlag: false, followFlag: false, blackFlag: false, fanFlag: false, tuijianCount: 1 });
     const now = server.settings.clock();
-    server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, now);
-    server.db.prepare('INSERT INTO blacks (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, now);
+    await server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, now);
+    await server.db.prepare('INSERT INTO blacks (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(me.id, other.id, now);
     expect(await profile(other.username)).toMatchObject({ followFlag: true, blackFlag: true, fanFlag: false, fansCount: 1 });
-    server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(other.id, me.id, now);
+    await server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)').run(other.id, me.id, now);
     expect(await profile(other.username)).toMatchObject({ fanFlag: true, followCount: 1 });
     expect(await profile(me.username)).toMatchObject({ meFlag: true, followFlag: false, tuijianCount: 1, tuijianYouxiaoCount: 1 });
 
@@ -210,11 +210,11 @@ describe('getOtherUserInfo', () => {
   });
 
   it('keeps what the privacy switches hide from others, not from the user', async () => {
-    const me = person();
-    const other = person();
-    server.db.prepare("UPDATE users SET xingzuo = '天秤座', shengfen = '浙江省', chengshi = '杭州市' WHERE id IN (?, ?)").run(me.id, other.id);
-    for (const u of [me, other]) for (const s of ['show_xingzuo', 'show_diqu', 'show_follow', 'show_fansi'] as const) set(u, s, 0);
-    server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, 0)').run(me.id, other.id);
+    const me = await person();
+    const other = await person();
+    await server.db.prepare("UPDATE users SET xingzuo = '天秤座', shengfen = '浙江省', chengshi = '杭州市' WHERE id IN (?, ?)").run(me.id, other.id);
+    for (const u of [me, other]) for (const s of ['show_xingzuo', 'show_diqu', 'show_follow', 'show_fansi'] as const) await set(u, s, 0);
+    await server.db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, 0)').run(me.id, other.id);
     const token = await server.signIn(me.phone!);
     const seen = (await server.call<{ userInfo: PublicUser }>('getOtherUserInfo', { userAccount: other.username }, { token })).obj.userInfo;
     expect(seen).toMatchObject({ xingzuo: '', shengfen: '', chengshi: '', fansCount: 0, showXingzuo: 0, showDiqu: 0 });
@@ -225,33 +225,33 @@ describe('getOtherUserInfo', () => {
 
 describe('applyDaili', () => {
   it('refuses a user below three valid referrals, and getMeData offers nothing to them', async () => {
-    const me = person();
-    person({ referrer: me, shiming: 1 });
-    person({ referrer: me, shiming: 1 });
-    person({ referrer: me, shiming: 0 });
+    const me = await person();
+    await person({ referrer: me, shiming: 1 });
+    await person({ referrer: me, shiming: 1 });
+    await person({ referrer: me, shiming: 0 });
     const token = await server.signIn(me.phone!);
     expect((await server.call<{ dailiFlag: boolean }>('getMeData', {}, { token })).obj.dailiFlag).toBe(false);
     expect(await server.call('applyDaili', {}, { token })).toMatchObject({ code: '1', msg: '有效推荐满3人后才可申请代理' });
-    expect(server.db.prepare('SELECT daili_applied_at FROM users WHERE id = ?').pluck().get(me.id)).toBeNull();
+    expect(await server.db.prepare('SELECT daili_applied_at FROM users WHERE id = ?').pluck().get(me.id)).toBeNull();
 
-    person({ referrer: me, shiming: 1 });
+    await person({ referrer: me, shiming: 1 });
     expect((await server.call<{ dailiFlag: boolean }>('getMeData', {}, { token })).obj.dailiFlag).toBe(true);
     expect((await server.call('applyDaili', {}, { token })).code).toBe('0');
   });
 
   it('takes one application and politely refuses a second, also when both arrive together', async () => {
-    const me = person();
-    for (let i = 0; i < 3; i++) person({ referrer: me, shiming: 1 });
+    const me = await person();
+    for (let i = 0; i < 3; i++) await person({ referrer: me, shiming: 1 });
     const token = await server.signIn(me.phone!);
     const [first, second] = await Promise.all([server.call('applyDaili', {}, { token }), server.call('applyDaili', {}, { token })]);
     expect([first.code, second.code].sort()).toEqual(['0', '1']);
     expect(await server.call('applyDaili', {}, { token })).toMatchObject({ code: '1', msg: '您已提交过申请，请耐心等待工作人员联系' });
-    expect(server.db.prepare('SELECT daili_applied_at FROM users WHERE id = ?').pluck().get(me.id)).toBe(server.settings.clock());
+    expect(await server.db.prepare('SELECT daili_applied_at FROM users WHERE id = ?').pluck().get(me.id)).toBe(server.settings.clock());
   });
 
   it('refuses an agent', async () => {
-    const me = person();
-    set(me, 'user_type', 'jxs');
+    const me = await person();
+    await set(me, 'user_type', 'jxs');
     const token = await server.signIn(me.phone!);
     expect(await server.call('applyDaili', {}, { token })).toMatchObject({ code: '1', msg: '您已经是代理，无需再次申请' });
   });
@@ -259,15 +259,15 @@ describe('applyDaili', () => {
 
 describe('demo world', () => {
   it('gives the demo user a bound WeChat account, commission above the minimum and a two-level tree of valid and invalid referrals', async () => {
-    seedWhenEmpty(server.db, server.settings.clock());
-    const demo = userByPhone(server.db, DEMO_PHONE)!;
+    await seedWhenEmpty(server.db, server.settings.clock());
+    const demo = (await userByPhone(server.db, DEMO_PHONE))!;
     const token = await server.signIn(DEMO_PHONE);
     const info = (await server.call<{ userInfo: User }>('getMyInfo', {}, { token })).obj.userInfo;
     expect(info.wxNickName).toBe(DEMO_WX_NICK_NAME);
     expect(info.money).toBeGreaterThan(10);
-    expect(billSum(demo)).toBe(moneyOf(demo));
+    expect(await billSum(demo)).toBe(await moneyOf(demo));
     const entries = await server.call<CommissionEntry[]>('queryMyYongjins', { pageNo: 1, pageSize: 100 }, { token });
-    expect(entries.obj.reduce((sum, e) => sum + toHundredths(String(e.money)), 0)).toBe(moneyOf(demo));
+    expect(entries.obj.reduce((sum, e) => sum + toHundredths(String(e.money)), 0)).toBe(await moneyOf(demo));
 
     const first = (await server.call<ReferredUser[]>('queryMyTuijianUsers', { pageNo: 1, pageSize: 100 }, { token })).obj;
     expect(first.length).toBeGreaterThan(10);

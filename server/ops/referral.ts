@@ -43,8 +43,8 @@ export function withdrawalAmount(raw: string): number {
 const INFLUENCE_PER_VALID = 10 * 100;
 
 /** The users someone referred, newest first, with the figures of each. */
-function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): ReferredUser[] {
-  const rows = referredUserPage(db, referrerId, page, valid);
+async function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): Promise<ReferredUser[]> {
+  const rows = await referredUserPage(db, referrerId, page, valid);
   return rows.map((u) => ({
     id: u.id,
     userPhoto: u.user_photo,
@@ -61,16 +61,16 @@ function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): R
   }));
 }
 
-function targetUser(ctx: OpContextOf<'getOtherUserInfo' | 'queryMyTuijianUsers2'>): UserRow {
+async function targetUser(ctx: OpContextOf<'getOtherUserInfo' | 'queryMyTuijianUsers2'>): Promise<UserRow> {
   const account = ctx.params.text('userAccount', ACCOUNT_RULE);
-  const target = userByUsername(ctx.db, account);
+  const target = await userByUsername(ctx.db, account);
   if (!target) throw new Refusal('用户不存在');
   return target;
 }
 
 /** The public profile form as the signed-in user may see it. */
-export function publicProfile(ctx: OpContext, target: UserRow): PublicUser {
-  const full = userRecord(ctx.db, target, ctx.now, { origin: ctx.origin });
+export async function publicProfile(ctx: OpContext, target: UserRow): Promise<PublicUser> {
+  const full = await userRecord(ctx.db, target, ctx.now, { origin: ctx.origin });
   const me = target.id === ctx.user.id;
   // What a privacy switch hides never leaves the server, except to the user themselves.
   const hide = (switchOn: number) => !me && switchOn !== 1;
@@ -94,19 +94,19 @@ export function publicProfile(ctx: OpContext, target: UserRow): PublicUser {
     tuijianCount: full.tuijianCount,
     tuijianYouxiaoCount: full.tuijianYouxiaoCount,
     meFlag: me,
-    followFlag: !me && isRelated(ctx.db, 'follows', ctx.user.id, target.id),
-    blackFlag: !me && isRelated(ctx.db, 'blacks', ctx.user.id, target.id),
-    fanFlag: !me && isRelated(ctx.db, 'follows', target.id, ctx.user.id),
+    followFlag: !me && await isRelated(ctx.db, 'follows', ctx.user.id, target.id),
+    blackFlag: !me && await isRelated(ctx.db, 'blacks', ctx.user.id, target.id),
+    fanFlag: !me && await isRelated(ctx.db, 'follows', target.id, ctx.user.id),
   };
 }
 
 export const referral: Family = {
   queryMyYongjins: {
     access: 'user',
-    handle(ctx): CommissionEntry[] {
+    async handle(ctx): Promise<CommissionEntry[]> {
       const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', YONGJIN_TYPES, '佣金类型') : null;
-      const rows = commissionPage(ctx.db, ctx.user.id, type, page);
+      const rows = await commissionPage(ctx.db, ctx.user.id, type, page);
       return rows.map((r) => ({
         id: r.id,
         type: r.type,
@@ -119,7 +119,7 @@ export const referral: Family = {
 
   tixian: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       // The same checks, in the same order, as the withdrawal page makes.
       if (!ctx.user.wx_nick_name) throw new Refusal('请先绑定微信');
       const amount = withdrawalAmount(ctx.params.values.money ?? '');
@@ -127,9 +127,9 @@ export const referral: Family = {
       if (amount < toHundredths(numberText(Number(tixianMin)))) throw new Refusal(`最少提现:${numberText(Number(tixianMin))}`);
       if (amount > toHundredths(numberText(Number(tixianMax)))) throw new Refusal(`最多提现:${numberText(Number(tixianMax))}`);
       const fee = shareOf(amount, basisPoints(tixianFee));
-      ctx.db.transaction(() => {
-        const user = userById(ctx.db, ctx.user.id)!;
-        changeBalance(ctx.db, {
+      await ctx.db.transaction(async () => {
+        const user = (await userById(ctx.db, ctx.user.id))!;
+        await changeBalance(ctx.db, {
           userId: user.id,
           account: 'money',
           amount: -amount,
@@ -138,7 +138,7 @@ export const referral: Family = {
           now: ctx.now,
           shortMessage: '佣金余额不足',
         });
-        insertWithdrawal(ctx.db, { userId: user.id, money: amount, fee, payout: amount - fee, wxNickName: user.wx_nick_name, createdAt: ctx.now });
+        await insertWithdrawal(ctx.db, { userId: user.id, money: amount, fee, payout: amount - fee, wxNickName: user.wx_nick_name, createdAt: ctx.now });
       })();
       return null;
     },
@@ -146,39 +146,39 @@ export const referral: Family = {
 
   queryMyTuijianUsers: {
     access: 'user',
-    handle(ctx): ReferredUser[] {
+    async handle(ctx): Promise<ReferredUser[]> {
       const page = readPage(ctx.params);
       const type = ctx.params.has('type') ? ctx.params.oneOf('type', ['youxiao', 'wuxiao'] as const, '用户类型') : null;
-      return referredUsers(ctx.db, ctx.user.id, page, type === null ? undefined : type === 'youxiao' ? 1 : 0);
+      return await referredUsers(ctx.db, ctx.user.id, page, type === null ? undefined : type === 'youxiao' ? 1 : 0);
     },
   },
 
   queryMyTuijianUsers2: {
     access: 'user',
-    handle(ctx): ReferredUser[] {
+    async handle(ctx): Promise<ReferredUser[]> {
       const page = readPage(ctx.params);
-      const target = targetUser(ctx);
+      const target = await targetUser(ctx);
       // Only one's own referrals may be looked into.
       if (target.tuijian_user_id !== ctx.user.id) throw new Refusal('只能查看自己推荐的用户');
-      return referredUsers(ctx.db, target.id, page);
+      return await referredUsers(ctx.db, target.id, page);
     },
   },
 
   getOtherUserInfo: {
     access: 'user',
-    handle(ctx): { userInfo: PublicUser; fabiaos: Comment[] } {
-      const target = targetUser(ctx);
-      return { userInfo: publicProfile(ctx, target), fabiaos: profilePosts(ctx, target.id) };
+    async handle(ctx): Promise<{ userInfo: PublicUser; fabiaos: Comment[] }> {
+      const target = await targetUser(ctx);
+      return { userInfo: await publicProfile(ctx, target), fabiaos: await profilePosts(ctx, target.id) };
     },
   },
 
   applyDaili: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (ctx.user.user_type !== 'user') throw new Refusal('您已经是代理，无需再次申请');
-      const figures = referralFigures(ctx.db, ctx.user.id);
+      const figures = await referralFigures(ctx.db, ctx.user.id);
       if (figures.applied === null && !hasAgentReferrals(figures)) throw new Refusal(AGENT_TOO_FEW_REFERRALS);
-      if (!markAgentApplied(ctx.db, ctx.user.id, ctx.now)) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
+      if (!await markAgentApplied(ctx.db, ctx.user.id, ctx.now)) throw new Refusal('您已提交过申请，请耐心等待工作人员联系');
       return null;
     },
   },

@@ -43,18 +43,18 @@ function couponRecord(row: CouponRow, now: number): Coupon {
   return { id: row.id, pici: row.pici, expireTime2: lastValidDay(row.expire_at), keyCount: fromHundredths(row.key_count), status };
 }
 
-function couponProduct(ctx: OpContextOf<'getProductDetail' | 'duihuan'>): ProductRow {
+async function couponProduct(ctx: OpContextOf<'getProductDetail' | 'duihuan'>): Promise<ProductRow> {
   const id = ctx.params.int('productId', { label: '商品', min: 1, max: Number.MAX_SAFE_INTEGER });
-  const row = productOnSale(ctx.db, id);
+  const row = await productOnSale(ctx.db, id);
   if (!row) throw new Refusal('商品不存在或已下架');
   if (row.type !== PRODUCT_TYPE.coupon) throw new Refusal('该商品不能用影票兑换');
   return row;
 }
 
 /** Takes the price from the balance and hands out the coupon: both or neither. */
-export function exchangeCoupon(db: Db, userId: number, product: ProductRow, now: number): number {
-  return db.transaction(() => {
-    changeBalance(db, {
+export async function exchangeCoupon(db: Db, userId: number, product: ProductRow, now: number): Promise<number> {
+  return await db.transaction(async () => {
+    await changeBalance(db, {
       userId,
       account: 'key_count',
       amount: -product.price_key,
@@ -63,7 +63,7 @@ export function exchangeCoupon(db: Db, userId: number, product: ProductRow, now:
       now,
       shortMessage: '影票不足',
     });
-    return insertCoupon(db, {
+    return await insertCoupon(db, {
       userId,
       productId: product.id,
       pici: product.pici,
@@ -77,30 +77,30 @@ export function exchangeCoupon(db: Db, userId: number, product: ProductRow, now:
 export const shop: Family = {
   queryProducts: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const keywords = ctx.params.optionalText('keywords', { label: '搜索内容', max: 50 }).trim();
-      return productPage(ctx.db, keywords, readPage(ctx.params)).map(productRecord);
+      return (await productPage(ctx.db, keywords, readPage(ctx.params))).map(productRecord);
     },
   },
   getProductDetail: {
     access: 'user',
-    handle(ctx): CouponProduct {
-      const row = couponProduct(ctx);
+    async handle(ctx): Promise<CouponProduct> {
+      const row = await couponProduct(ctx);
       return { pici: row.pici, expireTime2: lastValidDay(couponExpiry(ctx.now, row.valid_days)), name: row.name, priceKey: fromHundredths(row.price_key) };
     },
   },
   duihuan: {
     access: 'user',
-    handle(ctx) {
-      exchangeCoupon(ctx.db, ctx.user.id, couponProduct(ctx), ctx.now);
+    async handle(ctx) {
+      await exchangeCoupon(ctx.db, ctx.user.id, await couponProduct(ctx), ctx.now);
       return null;
     },
   },
   queryMyLiquans: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const status = Number(ctx.params.oneOf('status', STATUSES, '礼券状态')) as CouponStatus;
-      return couponPage(ctx.db, ctx.user.id, status, ctx.now, readPage(ctx.params)).map((row) => couponRecord(row, ctx.now));
+      return (await couponPage(ctx.db, ctx.user.id, status, ctx.now, readPage(ctx.params))).map((row) => couponRecord(row, ctx.now));
     },
   },
 };

@@ -120,7 +120,7 @@ describe('demo world', () => {
   beforeEach(async () => {
     await server.close();
     server = await startTestServer();
-    seedWhenEmpty(server.db, Date.UTC(2026, 1, 28, 12, 0, 0));
+    await seedWhenEmpty(server.db, Date.UTC(2026, 1, 28, 12, 0, 0));
     token = await server.signIn('13912345678');
   });
 

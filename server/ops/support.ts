@@ -36,30 +36,30 @@ function uploadedPicture(ctx: OpContext, value: string): string {
 export const support: Family = {
   fankui: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const tag = filled(ctx.params, 'tag', '问题标签', TAG_MAX);
       const content = filled(ctx.params, 'content', '问题详情', CONTENT_MAX);
       const pics = uploadedPicture(ctx, ctx.params.values.pics ?? '');
-      insertFeedback(ctx.db, { userId: ctx.user.id, tag, content, pics, createdAt: ctx.now });
+      await insertFeedback(ctx.db, { userId: ctx.user.id, tag, content, pics, createdAt: ctx.now });
       return null;
     },
   },
 
   queryMyFankuis: {
     access: 'user',
-    handle(ctx): Fankui[] {
+    async handle(ctx): Promise<Fankui[]> {
       const page = readPage(ctx.params);
       const status = ctx.params.oneOf('status', ['0', '1'] as const, '状态') === '1' ? 1 : 0;
-      return userFeedbacks(ctx.db, ctx.user.id, status, page);
+      return await userFeedbacks(ctx.db, ctx.user.id, status, page);
     },
   },
 
   getFankuiDetail: {
     access: 'user',
-    handle(ctx): Fankui {
+    async handle(ctx): Promise<Fankui> {
       const id = ctx.params.int('fankuiId', { label: '支持单号', min: 1, max: ID_MAX });
       // Another user's report answers exactly like a missing one.
-      const found = userFeedback(ctx.db, ctx.user.id, id);
+      const found = await userFeedback(ctx.db, ctx.user.id, id);
       if (!found) throw new Refusal('反馈不存在');
       return found;
     },
@@ -67,16 +67,16 @@ export const support: Family = {
 
   queryNotices: {
     access: 'user',
-    handle(ctx): Notice[] {
-      return noticePage(ctx.db, readPage(ctx.params));
+    async handle(ctx): Promise<Notice[]> {
+      return await noticePage(ctx.db, readPage(ctx.params));
     },
   },
 
   getNoticesById: {
     access: 'user',
-    handle(ctx): Notice {
+    async handle(ctx): Promise<Notice> {
       const id = ctx.params.int('noticeId', { label: '公告编号', min: 1, max: ID_MAX });
-      const found = noticeById(ctx.db, id);
+      const found = await noticeById(ctx.db, id);
       if (!found) throw new Refusal('公告不存在');
       return found;
     },

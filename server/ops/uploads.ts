@@ -82,12 +82,12 @@ export interface UploadOptions {
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   const bounds = { ...DEFAULT_UPLOAD_BOUNDS, ...opts.bounds };
   const folder = new UploadFolder(opts.uploadsDir, bounds);
-  const sweep = () => {
-    const removed = folder.sweep(opts.db, opts.clock());
+  const sweep = async () => {
+    const removed = await folder.sweep(opts.db, opts.clock());
     if (removed.length) app.log.info({ removed: removed.length }, 'unreferenced uploads removed');
   };
-  sweep();
-  const timer = setInterval(sweep, bounds.sweepEveryMs);
+  await sweep();
+  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')), bounds.sweepEveryMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 

@@ -29,16 +29,16 @@ interface Account {
 /** A signed-in user with a balance (in hundredths, credited through the bill) and a pay password. */
 async function account(phone: string, hundredths = 0, opts: { userType?: string; pwd?: string | null } = {}): Promise<Account> {
   const token = await server.signIn(phone);
-  const row = userByPhone(server.db, phone)!;
-  if (hundredths) changeBalance(server.db, { userId: row.id, account: 'key_count', amount: hundredths, type: 'tongguanjiangli', now: 0 });
-  if (opts.pwd !== null) server.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(opts.pwd ?? PWD, CHEAP_COST), row.id);
-  if (opts.userType) server.db.prepare('UPDATE users SET user_type = ? WHERE id = ?').run(opts.userType, row.id);
+  const row = (await userByPhone(server.db, phone))!;
+  if (hundredths) await changeBalance(server.db, { userId: row.id, account: 'key_count', amount: hundredths, type: 'tongguanjiangli', now: 0 });
+  if (opts.pwd !== null) await server.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(opts.pwd ?? PWD, CHEAP_COST), row.id);
+  if (opts.userType) await server.db.prepare('UPDATE users SET user_type = ? WHERE id = ?').run(opts.userType, row.id);
   return { id: row.id, phone, username: row.username, token };
 }
 
-const balanceOf = (a: Account) => server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id) as number;
-const billOf = (a: Account) =>
-  server.db.prepare("SELECT type, money, balance_before FROM bill WHERE user_id = ? AND account = 'key_count' ORDER BY id").all(a.id);
+const balanceOf = async (a: Account) => await server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id) as number;
+const billOf = async (a: Account) =>
+  await server.db.prepare("SELECT type, money, balance_before FROM bill WHERE user_id = ? AND account = 'key_count' ORDER BY id").all(a.id);
 
 async function ok<T = unknown>(a: Account, op: Parameters<TestServer['call']>[0], params: Params): Promise<T> {
   const reply = await server.call<T>(op, params, { token: a.token });
@@ -61,13 +61,13 @@ describe('zengsong', () => {
     await ok(a, 'zengsong', gift(b.phone, '20'));
     await ok(a, 'zengsong', gift(b.username, '007'));
     // 20 + 5 % fee, then 7 + 0.35
-    expect(balanceOf(a)).toBe(10000 - 2100 - 735);
-    expect(balanceOf(b)).toBe(2700);
-    expect(billOf(a).slice(1)).toEqual([
+    expect(await balanceOf(a)).toBe(10000 - 2100 - 735);
+    expect(await balanceOf(b)).toBe(2700);
+    expect((await billOf(a)).slice(1)).toEqual([
       { type: 'zengsong', money: -2100, balance_before: 10000 },
       { type: 'zengsong', money: -735, balance_before: 7900 },
     ]);
-    expect(billOf(b)).toEqual([
+    expect(await billOf(b)).toEqual([
       { type: 'zengsong_shoudao', money: 2000, balance_before: 0 },
       { type: 'zengsong_shoudao', money: 700, balance_before: 2000 },
     ]);
@@ -95,14 +95,14 @@ describe('zengsong', () => {
     const a = await account('13900000001', 10000);
     const b = await account('13900000002');
     expect(await refused(a, 'zengsong', params)).toBe(message);
-    expect([balanceOf(a), balanceOf(b), billOf(a).length, billOf(b).length]).toEqual([10000, 0, 1, 0]);
+    expect([await balanceOf(a), await balanceOf(b), (await billOf(a)).length, (await billOf(b)).length]).toEqual([10000, 0, 1, 0]);
   });
 
   it('lets the whole balance go when it covers the count and the fee exactly', async () => {
     const a = await account('13900000001', 9975);
     const b = await account('13900000002');
     await ok(a, 'zengsong', gift(b.phone, '95'));
-    expect([balanceOf(a), balanceOf(b)]).toEqual([0, 9500]);
+    expect([await balanceOf(a), await balanceOf(b)]).toEqual([0, 9500]);
   });
 
   it('refuses a user without a pay password', async () => {
@@ -127,7 +127,7 @@ describe('zengsong', () => {
     expect(await refused(a, 'zengsong', gift(b.phone, '1'))).toBe(lock);
     server.advance(15 * 60_000 - 5000);
     await ok(a, 'zengsong', gift(b.phone, '1'));
-    expect(balanceOf(b)).toBe(100);
+    expect(await balanceOf(b)).toBe(100);
   });
 
   it('forgets the wrong tries once the right pay password is given', async () => {
@@ -172,7 +172,7 @@ describe('an unknown account', () => {
     const unknown = await server.call('zengsong', params('13999999999'), { token: a.token });
     expect([known.code, known.msg]).toEqual(['1', msg]);
     expect([unknown.code, unknown.msg]).toEqual(['1', msg]);
-    expect(balanceOf(a)).toBe(balance);
+    expect(await balanceOf(a)).toBe(balance);
   });
 
   it('costs a pay-password try to learn about, and is hidden behind the lock like any gift', async () => {
@@ -183,20 +183,20 @@ describe('an unknown account', () => {
     expect(await refused(a, 'zengsong', gift('13999999999', '1'))).toBe('对方账户不存在');
     for (let i = 0; i < 5; i++) await refused(a, 'zengsong', gift('13999999999', '1', '000000'));
     expect(await refused(a, 'zengsong', gift('13999999998', '1'))).toMatch(/^支付密码错误次数过多/);
-    expect(balanceOf(a)).toBe(10000);
+    expect(await balanceOf(a)).toBe(10000);
   });
 });
 
 describe('huazhuan', () => {
   it('lets the three agent levels transfer without a fee', async () => {
     const agents = await Promise.all(
-      (['dls', 'jxs', 'cxs'] as const).map((t, i) => account(`1390000001${i}`, 1000, { userType: t })),
+      (['dls', 'jxs', 'cxs'] as const).map(async (t, i) => await account(`1390000001${i}`, 1000, { userType: t })),
     );
     const b = await account('13900000002');
     for (const a of agents) await ok(a, 'huazhuan', gift(b.username, '10'));
-    expect(agents.map(balanceOf)).toEqual([0, 0, 0]);
-    expect(billOf(agents[0])[1]).toEqual({ type: 'huazhuan_shiqu', money: -1000, balance_before: 1000 });
-    expect(billOf(b).map((e) => (e as { type: string }).type)).toEqual(['huazhuan', 'huazhuan', 'huazhuan']);
+    expect(await Promise.all(agents.map(balanceOf))).toEqual([0, 0, 0]);
+    expect((await billOf(agents[0]))[1]).toEqual({ type: 'huazhuan_shiqu', money: -1000, balance_before: 1000 });
+    expect((await billOf(b)).map((e) => (e as { type: string }).type)).toEqual(['huazhuan', 'huazhuan', 'huazhuan']);
     const list = await ok<{ count: number; userAccount: string }[]>(agents[1], 'queryMyHuazhuans', { pageNo: 1, pageSize: 10 });
     expect(list).toMatchObject([{ count: 10, userAccount: b.username }]);
   });
@@ -208,7 +208,7 @@ describe('huazhuan', () => {
     expect(await refused(agent, 'huazhuan', gift('88888888', '1'))).toBe('对方账户不存在');
     expect(await refused(agent, 'huazhuan', gift(agent.username, '1'))).toBe('不能划转给自己');
     expect(await refused(agent, 'huazhuan', gift(user.phone, '11'))).toBe('影票不足');
-    expect([balanceOf(user), balanceOf(agent)]).toEqual([1000, 1000]);
+    expect([await balanceOf(user), await balanceOf(agent)]).toEqual([1000, 1000]);
   });
 });
 
@@ -220,7 +220,7 @@ describe('packs', () => {
     const a = await account('13900000001', 1250);
     await ok(a, 'dabao', { count: '4' });
     await ok(a, 'dabao', { count: '8.5' });
-    expect(balanceOf(a)).toBe(0);
+    expect(await balanceOf(a)).toBe(0);
     const list = await pkgs(a, 'wait');
     expect(list.map((p) => [p.count, p.status, p.meFlag, p.buyerFlag])).toEqual([
       [8.5, 'wait', true, false],
@@ -228,9 +228,9 @@ describe('packs', () => {
     ]);
     expect(list[0].packageId).toMatch(/^YP\d{14}$/);
     await ok(a, 'jiebao', { pkgId: list[1].id });
-    expect(balanceOf(a)).toBe(400);
+    expect(await balanceOf(a)).toBe(400);
     expect((await pkgs(a)).map((p) => p.count)).toEqual([8.5]);
-    expect(billOf(a).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'dabao', 'dabao', 'dabao_cancel']);
+    expect((await billOf(a)).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'dabao', 'dabao', 'dabao_cancel']);
     expect(await refused(a, 'jiebao', { pkgId: list[1].id })).toBe('影票包不存在');
   });
 
@@ -246,7 +246,7 @@ describe('packs', () => {
   ])('refuses to pack %j', async (count, message) => {
     const a = await account('13900000001', 1000);
     expect(await refused(a, 'dabao', { count })).toBe(message);
-    expect(balanceOf(a)).toBe(1000);
+    expect(await balanceOf(a)).toBe(1000);
     expect(await pkgs(a)).toEqual([]);
   });
 
@@ -254,7 +254,7 @@ describe('packs', () => {
   async function soldPack(seller: Account, buyer: Account, key: string): Promise<number> {
     await ok(seller, 'dabao', { count: '3' });
     const [p] = await pkgs(seller, 'wait');
-    server.db
+    await server.db
       .prepare("UPDATE key_pkgs SET status = 'payd', buyer_id = ?, key_hash = ?, price = 270, other_order_num = 'SP1' WHERE id = ?")
       .run(buyer.id, sha256Hex(key), p.id);
     return p.id;
@@ -273,10 +273,10 @@ describe('packs', () => {
     expect(await pkgs(buyer, 'payd')).toMatchObject([{ id, meFlag: false, buyerFlag: true, price: 2.7, otherOrderNum: 'SP1' }]);
     expect(await pkgs(seller, 'payd')).toMatchObject([{ id, meFlag: true, buyerFlag: false }]);
     await ok(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' });
-    expect(balanceOf(buyer)).toBe(300);
-    expect(billOf(buyer)).toEqual([{ type: 'jihuo', money: 300, balance_before: 0 }]);
+    expect(await balanceOf(buyer)).toBe(300);
+    expect(await billOf(buyer)).toEqual([{ type: 'jihuo', money: 300, balance_before: 0 }]);
     expect(await refused(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' })).toBe('该影票包已激活');
-    expect(balanceOf(buyer)).toBe(300);
+    expect(await balanceOf(buyer)).toBe(300);
     expect(await pkgs(buyer, 'actived')).toHaveLength(1);
   });
 
@@ -293,7 +293,7 @@ describe('packs', () => {
     expect(await refused(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' })).toMatch(lock);
     server.advance(15 * 60_000);
     await ok(buyer, 'jihuo', { pkgId: id, pwd: 'KEY-1' });
-    expect(balanceOf(buyer)).toBe(300);
+    expect(await balanceOf(buyer)).toBe(300);
   });
 
   it('counts parallel key guesses one by one and activates once', async () => {
@@ -305,7 +305,7 @@ describe('packs', () => {
     server.advance(15 * 60_000);
     const right = await Promise.all(Array.from({ length: 3 }, () => server.call('jihuo', { pkgId: id, pwd: 'KEY-1' }, { token: buyer.token })));
     expect(right.map((r) => r.code).sort()).toEqual(['0', '1', '1']);
-    expect(balanceOf(buyer)).toBe(300);
+    expect(await balanceOf(buyer)).toBe(300);
   });
 
   it('pages and filters by state, and refuses an unknown state', async () => {
@@ -342,12 +342,12 @@ describe('earnings', () => {
   it('adds up the reward entries of the bill and nothing that was only moved', async () => {
     const a = await account('13900000001', 1000);
     const b = await account('13900000002');
-    const credit = (type: 'qifu_shouru' | 'choujiang_dedao' | 'huozhongjieli_jiangli' | 'huazhuan', amount: number) =>
-      changeBalance(server.db, { userId: a.id, account: 'key_count', amount, type, now: 0 });
-    credit('qifu_shouru', 250);
-    credit('choujiang_dedao', 5);
-    credit('huozhongjieli_jiangli', 100);
-    credit('huazhuan', 700);
+    const credit = async (type: 'qifu_shouru' | 'choujiang_dedao' | 'huozhongjieli_jiangli' | 'huazhuan', amount: number) =>
+      await changeBalance(server.db, { userId: a.id, account: 'key_count', amount, type, now: 0 });
+    await credit('qifu_shouru', 250);
+    await credit('choujiang_dedao', 5);
+    await credit('huozhongjieli_jiangli', 100);
+    await credit('huazhuan', 700);
     await ok(a, 'zengsong', gift(b.phone, '2'));
     const earned = (x: Account) => ok<{ userInfo: { shouyiKey: number } }>(x, 'getMyInfo', {}).then((r) => r.userInfo.shouyiKey);
     expect(await earned(a)).toBe(13.55);
@@ -357,7 +357,7 @@ describe('earnings', () => {
 
 describe('demo world', () => {
   it('gives the demo user a bill of every kind, packs in every state, and bills that add up', async () => {
-    seedWhenEmpty(server.db, server.settings.clock());
+    await seedWhenEmpty(server.db, server.settings.clock());
     const demo = { ...(await account('13800001111', 0, { pwd: null })) };
     const logs = await ok<KeyLog[]>(demo, 'queryMyKeyLogs', { pageNo: 1, pageSize: 100, type: '' });
     const kinds = new Set(logs.map((l) => l.type));
@@ -367,8 +367,8 @@ describe('demo world', () => {
     expect(packs.some((p) => p.status === 'payd' && p.meFlag)).toBe(true);
     expect(packs.some((p) => p.status === 'payd' && p.buyerFlag)).toBe(true);
     // The history ends where the demo user's balance started.
-    expect(server.db.prepare("SELECT key_count FROM users WHERE phone = '13800001111'").pluck().get()).toBe(12850);
-    const mismatched = server.db
+    expect(await server.db.prepare("SELECT key_count FROM users WHERE phone = '13800001111'").pluck().get()).toBe(12850);
+    const mismatched = await server.db
       .prepare(
         `SELECT u.id FROM users u LEFT JOIN bill b ON b.user_id = u.id AND b.account = 'key_count'
          GROUP BY u.id HAVING u.key_count <> COALESCE(SUM(b.money), 0)`,
@@ -396,11 +396,11 @@ describe('a spend request sent again', () => {
     await ok(a, 'zengsong', gift(b.phone, '10'));
     await ok(a, 'dabao', { count: '5' });
     await ok(a, 'dabao', { count: '5' });
-    expect(balanceOf(b)).toBe(1000);
-    expect(billOf(a).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'zengsong', 'dabao']);
+    expect(await balanceOf(b)).toBe(1000);
+    expect((await billOf(a)).map((e) => (e as { type: string }).type)).toEqual(['tongguanjiangli', 'zengsong', 'dabao']);
     server.advance(2000);
     await ok(a, 'zengsong', gift(b.phone, '10'));
-    expect(balanceOf(b)).toBe(2000);
+    expect(await balanceOf(b)).toBe(2000);
   });
 
   it('does not hold back a request that differs, nor one of another user', async () => {
@@ -410,6 +410,6 @@ describe('a spend request sent again', () => {
     await ok(a, 'zengsong', gift(b.phone, '10'));
     await ok(a, 'zengsong', gift(b.phone, '11'));
     await ok(c, 'zengsong', gift(b.phone, '10'));
-    expect(balanceOf(b)).toBe(3100);
+    expect(await balanceOf(b)).toBe(3100);
   });
 });

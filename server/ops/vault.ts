@@ -66,8 +66,8 @@ function packCount(ctx: OpContext): number {
   return hundredths;
 }
 
-function receiver(ctx: OpContext, account: string, selfMessage: string): UserRow {
-  const other = userByUsername(ctx.db, account) ?? userByPhone(ctx.db, account);
+async function receiver(ctx: OpContext, account: string, selfMessage: string): Promise<UserRow> {
+  const other = await userByUsername(ctx.db, account) ?? await userByPhone(ctx.db, account);
   if (!other) throw new Refusal('对方账户不存在');
   if (other.id === ctx.user.id) throw new Refusal(selfMessage);
   return other;
@@ -91,12 +91,12 @@ interface Move {
 }
 
 /** Debits the sender (count and fee), credits the receiver, records the move: all or nothing. */
-export function moveTickets(db: Db, m: Move): void {
-  const sender = userById(db, m.from)!;
+export async function moveTickets(db: Db, m: Move): Promise<void> {
+  const sender = (await userById(db, m.from))!;
   const [out, into] = m.kind === 'zengsong' ? [TICKET_BILL.gift, TICKET_BILL.giftReceived] : [TICKET_BILL.transferOut, TICKET_BILL.transferIn];
   const note = m.fee > 0 ? `，含服务费${fromHundredths(m.fee)}` : '';
-  db.transaction(() => {
-    changeBalance(db, {
+  await db.transaction(async () => {
+    await changeBalance(db, {
       userId: m.from,
       account: 'key_count',
       amount: -(m.count + m.fee),
@@ -105,8 +105,8 @@ export function moveTickets(db: Db, m: Move): void {
       now: m.now,
       shortMessage: SHORT,
     });
-    changeBalance(db, { userId: m.to.id, account: 'key_count', amount: m.count, type: into, remarks: sender.username, now: m.now });
-    insertTransfer(db, { kind: m.kind, userId: m.from, receiverId: m.to.id, count: m.count, fee: m.fee, remarks: m.remarks, createdAt: m.now });
+    await changeBalance(db, { userId: m.to.id, account: 'key_count', amount: m.count, type: into, remarks: sender.username, now: m.now });
+    await insertTransfer(db, { kind: m.kind, userId: m.from, receiverId: m.to.id, count: m.count, fee: m.fee, remarks: m.remarks, createdAt: m.now });
   })();
 }
 
@@ -121,10 +121,10 @@ async function transfer(ctx: OpContext, kind: Move['kind']): Promise<null> {
   const remarks = ctx.params.optionalText('remarks', { label: '备注', max: 100 });
   const fee = kind === 'zengsong' ? zengsongFee(count) : 0;
   // Checked again when the tickets move.
-  if (keyCountOf(ctx.db, ctx.user.id) < count + fee) throw new Refusal(SHORT);
+  if (await keyCountOf(ctx.db, ctx.user.id) < count + fee) throw new Refusal(SHORT);
   await ctx.checkPayPassword();
-  const to = receiver(ctx, account, kind === 'zengsong' ? '不能赠送给自己' : '不能划转给自己');
-  moveTickets(ctx.db, { kind, from: ctx.user.id, to, count, fee, remarks, now: ctx.now });
+  const to = await receiver(ctx, account, kind === 'zengsong' ? '不能赠送给自己' : '不能划转给自己');
+  await moveTickets(ctx.db, { kind, from: ctx.user.id, to, count, fee, remarks, now: ctx.now });
   return null;
 }
 
@@ -145,11 +145,11 @@ function pkgRecord(row: PkgRow, userId: number): KeyPkg {
 }
 
 /** "YP" + the day in China + six digits, e.g. "YP20260301042137". */
-function newPackageId(db: Db, now: number): string {
+async function newPackageId(db: Db, now: number): Promise<string> {
   const day = chinaDate(now).replaceAll('-', '');
   for (;;) {
     const id = `YP${day}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    if (!packageIdTaken(db, id)) return id;
+    if (!await packageIdTaken(db, id)) return id;
   }
 }
 
@@ -160,11 +160,11 @@ export interface NewPack {
 }
 
 /** Takes the tickets out of the balance into a new "wait" pack; returns its id. */
-export function packTickets(db: Db, p: NewPack): number {
-  return db.transaction(() => {
-    const packageId = newPackageId(db, p.now);
-    changeBalance(db, { userId: p.userId, account: 'key_count', amount: -p.count, type: TICKET_BILL.pack, remarks: packageId, now: p.now, shortMessage: SHORT });
-    return insertWaitingPack(db, packageId, p.userId, p.count, p.now);
+export async function packTickets(db: Db, p: NewPack): Promise<number> {
+  return await db.transaction(async () => {
+    const packageId = await newPackageId(db, p.now);
+    await changeBalance(db, { userId: p.userId, account: 'key_count', amount: -p.count, type: TICKET_BILL.pack, remarks: packageId, now: p.now, shortMessage: SHORT });
+    return await insertWaitingPack(db, packageId, p.userId, p.count, p.now);
   })();
 }
 
@@ -173,20 +173,20 @@ function pkgId(ctx: OpContext): number {
 }
 
 export const vault: Family = {
-  zengsong: { access: 'user', handle: (ctx) => transfer(ctx, 'zengsong') },
+  zengsong: { access: 'user', handle: async (ctx) => await transfer(ctx, 'zengsong') },
 
   huazhuan: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       if (!isAgent(ctx.user.user_type)) throw new Refusal('仅代理商、经销商、承销商可划转影票');
-      return transfer(ctx, 'huazhuan');
+      return await transfer(ctx, 'huazhuan');
     },
   },
 
   queryMyZengsongs: {
     access: 'user',
-    handle(ctx): ZengsongRecord[] {
-      return transferPage(ctx.db, 'zengsong', ctx.user.id, readPage(ctx.params)).map((r) => ({
+    async handle(ctx): Promise<ZengsongRecord[]> {
+      return (await transferPage(ctx.db, 'zengsong', ctx.user.id, readPage(ctx.params))).map((r) => ({
         createDateStr: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         jieshouUserAccount: r.username,
@@ -196,8 +196,8 @@ export const vault: Family = {
 
   queryMyHuazhuans: {
     access: 'user',
-    handle(ctx): HuazhuanRecord[] {
-      return transferPage(ctx.db, 'huazhuan', ctx.user.id, readPage(ctx.params)).map((r) => ({
+    async handle(ctx): Promise<HuazhuanRecord[]> {
+      return (await transferPage(ctx.db, 'huazhuan', ctx.user.id, readPage(ctx.params))).map((r) => ({
         createDate2: chinaMinute(r.created_at),
         count: fromHundredths(r.count),
         userAccount: r.username,
@@ -207,12 +207,12 @@ export const vault: Family = {
 
   queryMyKeyLogs: {
     access: 'user',
-    handle(ctx): KeyLog[] {
+    async handle(ctx): Promise<KeyLog[]> {
       const p = readPage(ctx.params);
       const type = ctx.params.has('type')
         ? ctx.params.oneOf('type', KEY_LOG_KINDS.map(([code]) => code).filter((c) => c !== ''), '账单类型')
         : '';
-      return ticketBillPage(ctx.db, ctx.user.id, type, p).map((r) => ({
+      return (await ticketBillPage(ctx.db, ctx.user.id, type, p)).map((r) => ({
         id: r.id,
         type: r.type,
         money: fromHundredths(r.money),
@@ -224,24 +224,24 @@ export const vault: Family = {
 
   dabao: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const count = packCount(ctx);
-      packTickets(ctx.db, { userId: ctx.user.id, count, now: ctx.now });
+      await packTickets(ctx.db, { userId: ctx.user.id, count, now: ctx.now });
       return null;
     },
   },
 
   jiebao: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const id = pkgId(ctx);
-      ctx.db.transaction(() => {
-        const row = packedBy(ctx.db, id, ctx.user.id);
+      await ctx.db.transaction(async () => {
+        const row = await packedBy(ctx.db, id, ctx.user.id);
         if (!row) throw new Refusal('影票包不存在');
         if (row.status !== 'wait') throw new Refusal('该影票包不是待挂卖状态，不能解包');
         // The pack goes away; the bill keeps its asset number.
-        deletePack(ctx.db, id);
-        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.unpack, remarks: row.package_id, now: ctx.now });
+        await deletePack(ctx.db, id);
+        await changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.unpack, remarks: row.package_id, now: ctx.now });
       })();
       return null;
     },
@@ -253,17 +253,17 @@ export const vault: Family = {
       const id = pkgId(ctx);
       const pwd = ctx.params.text('pwd', { label: '密钥', max: 64 }).trim();
       // What the buyer can see in the pack list anyway costs no try; only a key does.
-      const row = boughtBy(ctx.db, id, ctx.user.id);
+      const row = await boughtBy(ctx.db, id, ctx.user.id);
       if (!row) throw new Refusal('影票包不存在');
       if (row.status === 'actived') throw new Refusal('该影票包已激活');
       if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
       const keyHash = row.key_hash;
       await limitedTry('activation', ACTIVATION_TRIES, countsOf(ctx.db), ctx.user.id, ctx.now, () => sha256Hex(pwd) === keyHash);
-      ctx.db.transaction(() => {
+      await ctx.db.transaction(async () => {
         // Activated meanwhile by a request that passed the same check.
-        if (boughtBy(ctx.db, id, ctx.user.id)?.status !== 'payd') throw new Refusal('该影票包已激活');
-        markPackActivated(ctx.db, id, ctx.now);
-        changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now: ctx.now });
+        if ((await boughtBy(ctx.db, id, ctx.user.id))?.status !== 'payd') throw new Refusal('该影票包已激活');
+        await markPackActivated(ctx.db, id, ctx.now);
+        await changeBalance(ctx.db, { userId: ctx.user.id, account: 'key_count', amount: row.count, type: TICKET_BILL.activate, remarks: row.package_id, now: ctx.now });
       })();
       return null;
     },
@@ -271,11 +271,11 @@ export const vault: Family = {
 
   queryMyKeyPkgs: {
     access: 'user',
-    handle(ctx): KeyPkg[] {
+    async handle(ctx): Promise<KeyPkg[]> {
       // The vault page counts every pack in one request.
       const p = readPage(ctx.params, WHOLE_LIST_MAX);
       const status = ctx.params.has('status') ? ctx.params.oneOf('status', KEY_PKG_STATUSES, '影票包状态') : '';
-      return packPage(ctx.db, ctx.user.id, status, p).map((r) => pkgRecord(r, ctx.user.id));
+      return (await packPage(ctx.db, ctx.user.id, status, p)).map((r) => pkgRecord(r, ctx.user.id));
     },
   },
 };

@@ -37,18 +37,18 @@ export interface DrawRequest {
  * transaction: either every draw of the request happened with its bill entries, or none.
  * Returns the ids of the new draws in the order drawn.
  */
-export function draw(db: Db, r: DrawRequest): number[] {
+export async function draw(db: Db, r: DrawRequest): Promise<number[]> {
   const cost = toHundredths(Number(OPERATION_SETTINGS.choujiangxiaohao)) * r.count;
-  const table = prizes(db);
+  const table = await prizes(db);
   if (table.length === 0) throw new Refusal('奖品正在准备中，请稍后再试');
-  return db.transaction(() => {
-    changeBalance(db, { userId: r.userId, account: 'key_count', amount: -cost, type: TICKET_BILL.wheelSpin, remarks: `${r.count}次`, now: r.now, shortMessage: '影票不足' });
+  return await db.transaction(async () => {
+    await changeBalance(db, { userId: r.userId, account: 'key_count', amount: -cost, type: TICKET_BILL.wheelSpin, remarks: `${r.count}次`, now: r.now, shortMessage: '影票不足' });
     const ids: number[] = [];
     for (let i = 0; i < r.count; i++) {
       const prize = pickPrize(table, r.roll);
-      ids.push(insertDraw(db, r.userId, prize, r.now));
+      ids.push(await insertDraw(db, r.userId, prize, r.now));
       if (prize.type === 'yaoshi' && prize.amount > 0) {
-        changeBalance(db, { userId: r.userId, account: 'key_count', amount: prize.amount, type: TICKET_BILL.wheelPrize, remarks: prize.name, now: r.now });
+        await changeBalance(db, { userId: r.userId, account: 'key_count', amount: prize.amount, type: TICKET_BILL.wheelPrize, remarks: prize.name, now: r.now });
       }
     }
     return ids;
@@ -58,40 +58,40 @@ export function draw(db: Db, r: DrawRequest): number[] {
 export const wheel: Family = {
   queryJiangxiangs: {
     access: 'user',
-    handle: (ctx): Prize[] => prizes(ctx.db).map(prizeRecord),
+    handle: async (ctx): Promise<Prize[]> => (await prizes(ctx.db)).map(prizeRecord),
   },
 
   choujiang: {
     access: 'user',
-    handle(ctx): DrawRecord[] {
+    async handle(ctx): Promise<DrawRecord[]> {
       if (Number(OPERATION_SETTINGS.choujiangStatus) === 0) throw new Refusal('抽奖未开启');
       const count = Number(ctx.params.oneOf('count', ['1', '10'], '抽奖次数')) as 1 | 10;
-      const ids = draw(ctx.db, { userId: ctx.user.id, count, now: ctx.now });
-      return drawsByIds(ctx.db, ids).map(drawRecord);
+      const ids = await draw(ctx.db, { userId: ctx.user.id, count, now: ctx.now });
+      return (await drawsByIds(ctx.db, ids)).map(drawRecord);
     },
   },
 
   queryZhongjiangs: {
     access: 'user',
-    handle(ctx): DrawRecord[] | RecentWin[] {
-      if (ctx.params.values.meFlag !== '1') return recentWins(ctx.db, TICKER_SIZE).map(tickerRow);
+    async handle(ctx): Promise<DrawRecord[] | RecentWin[]> {
+      if (ctx.params.values.meFlag !== '1') return (await recentWins(ctx.db, TICKER_SIZE)).map(tickerRow);
       const { limit, offset } = readPage(ctx.params);
       const winsOnly = ctx.params.values.keyCountFlag === '1';
-      return drawsOf(ctx.db, ctx.user.id, winsOnly, limit, offset).map(drawRecord);
+      return (await drawsOf(ctx.db, ctx.user.id, winsOnly, limit, offset)).map(drawRecord);
     },
   },
 
   setAddress: {
     access: 'user',
-    handle(ctx) {
+    async handle(ctx) {
       const drawId = ctx.params.int('zhongjiangLogId', { label: '中奖记录', min: 1, max: Number.MAX_SAFE_INTEGER });
       const addressId = ctx.params.int('addressId', { label: '地址', min: 1, max: Number.MAX_SAFE_INTEGER });
-      const won = ownDraw(ctx.db, ctx.user.id, drawId);
+      const won = await ownDraw(ctx.db, ctx.user.id, drawId);
       if (!won) throw new Refusal('中奖记录不存在');
       if (won.type !== 'shiwu' || won.amount === 0) throw new Refusal('该奖品无需填写地址');
-      const address = ownAddress(ctx.db, ctx.user.id, addressId);
+      const address = await ownAddress(ctx.db, ctx.user.id, addressId);
       if (!address) throw new Refusal('地址不存在');
-      if (!claimWithAddress(ctx.db, drawId, addressId, addressText(address))) throw new Refusal('该奖品已填写地址');
+      if (!await claimWithAddress(ctx.db, drawId, addressId, addressText(address))) throw new Refusal('该奖品已填写地址');
       return null;
     },
   },

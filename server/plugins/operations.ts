@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operations, type OperationName, type OperationRow, type RateName } from '../../protocol/operations.ts';
 import { textOf } from '../../protocol/values.ts';
 import type { Db } from '../db/open.ts';
+import { databaseRepeats } from '../db/repeats.ts';
 import { sessionUser } from '../db/sessions.ts';
 import { userById, type UserRow } from '../db/users.ts';
 import { Refusal, SignInNeeded, success } from '../envelope.ts';
@@ -18,7 +19,7 @@ export interface OperationRoutesOptions {
   db: Db;
   settings: ServerSettings;
   families: Record<string, Family>;
-  /** Where identical spends meet; this process's memory unless instances share one. */
+  /** Where identical spends meet; the database unless a test brings another. */
   repeats?: RepeatStore;
 }
 
@@ -49,7 +50,7 @@ function rateRule(name: RateName, settings: ServerSettings): RateRule {
 export async function operationRoutes(app: FastifyInstance, opts: OperationRoutesOptions): Promise<void> {
   const { db, settings } = opts;
   const handlers = registeredOperations(opts.families);
-  const repeats = createRepeatGuard(opts.repeats);
+  const repeats = createRepeatGuard(opts.repeats ?? databaseRepeats(db));
   const counts = countsOf(db);
   for (const [name, row] of Object.entries(operations) as [OperationName, OperationRow][]) {
     const def = handlers.get(name);
@@ -61,8 +62,8 @@ export async function operationRoutes(app: FastifyInstance, opts: OperationRoute
         if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
         const now = settings.clock();
         const token = received.token ?? '';
-        const userId = sessionUser(db, token, now);
-        const user = (userId !== null && userById(db, userId)) || null;
+        const userId = await sessionUser(db, token, now);
+        const user = (userId !== null && await userById(db, userId)) || null;
         if (!def) {
           if (!user) throw new SignInNeeded();
           throw new Refusal('该功能暂未开放');
@@ -99,10 +100,10 @@ async function runOperation(name: OperationName, row: OperationRow, def: OpDefin
     token: input.token,
     now,
     origin: `${req.protocol}://${req.host}`,
-    checkPayPassword() {
+    async checkPayPassword() {
       if (!row.payPassword || !user) throw new Error(`${name} declares no pay password`);
       payPasswordChecked = true;
-      return checkPayPassword(db, user.id, params.text(row.payPassword, PAY_PASSWORD_RULE), now);
+      return await checkPayPassword(db, user.id, params.text(row.payPassword, PAY_PASSWORD_RULE), now);
     },
     log: req.log,
   };

@@ -279,15 +279,15 @@ const ROLE_POSTS: Record<string, SeedComment[]> = {
 };
 
 /** Adds the roles and their accounts to the demo people. */
-function seedRoles(db: Db, users: Map<string, number>, now: number): Map<string, number> {
+async function seedRoles(db: Db, users: Map<string, number>, now: number): Promise<Map<string, number>> {
   const roles = new Map<string, number>();
   const insert = db.prepare(
     `INSERT INTO jueses (user_id, juese_name, name, photo, tags, descr, photos, sort)
      VALUES (@userId, @jueseName, @name, @photo, @tags, @descr, @photos, @sort)`,
   );
-  DEMO_ROLES.forEach((r, i) => {
+  for (const [i, r] of DEMO_ROLES.entries()) {
     const photo = `${PICTURES}${r.key}.svg`;
-    const account = createUser(db, {
+    const account = await createUser(db, {
       nickName: r.name,
       username: r.username,
       userPhoto: photo,
@@ -299,30 +299,30 @@ function seedRoles(db: Db, users: Map<string, number>, now: number): Map<string,
     users.set(r.key, account.id);
     // Fans of our own; the demo account follows no role yet, so that it can.
     const fans = ['jing', 'qingning', 'shanhai', 'zhizi', 'xingxing', 'beian'].slice(0, 6 - i);
-    for (const fan of fans) addFollow(db, users.get(fan)!, account.id, now - (i + 1) * DAY);
+    for (const fan of fans) await addFollow(db, users.get(fan)!, account.id, now - (i + 1) * DAY);
     // 陈伯 has no album yet: the page shows an empty album.
     const photos = r.key === 'chenbo' ? [] : [1, 2, 3, 4].map((n) => `${PICTURES}${r.key}-${n}.svg`);
-    const id = Number(insert.run({ userId: account.id, ...r, photo, photos: JSON.stringify(photos), sort: i }).lastInsertRowid);
+    const id = Number((await insert.run({ userId: account.id, ...r, photo, photos: JSON.stringify(photos), sort: i })).lastInsertRowid);
     roles.set(r.key, id);
-  });
+  }
   return roles;
 }
 
-export function seedCommunity({ db, now, users }: SeedContext): void {
-  const roles = seedRoles(db, users, now);
+export async function seedCommunity({ db, now, users }: SeedContext): Promise<void> {
+  const roles = await seedRoles(db, users, now);
   const topicIds = new Map<string, number>();
   const addTopic = db.prepare('INSERT INTO huatis (name, sort) VALUES (?, ?)');
-  DEMO_TOPICS.forEach((name, i) => topicIds.set(name, Number(addTopic.run(name, i).lastInsertRowid)));
+  for (const [i, name] of DEMO_TOPICS.entries()) topicIds.set(name, Number((await addTopic.run(name, i)).lastInsertRowid));
 
-  const film = db.prepare('SELECT id FROM films ORDER BY id LIMIT 1').pluck().get() as number | undefined;
+  const film = await db.prepare('SELECT id FROM films ORDER BY id LIMIT 1').pluck().get() as number | undefined;
   const likers = [...users.values()];
   let n = 0;
 
-  function add(c: SeedComment, about: { type: 'dianying' | 'juese'; objectId: number }, parent: { id: number; userId: number; text: string } | null) {
+  async function add(c: SeedComment, about: { type: 'dianying' | 'juese'; objectId: number }, parent: { id: number; userId: number; text: string } | null) {
     const userId = users.get(c.by)!;
     const at = now - c.ago;
     const topic = c.topic ? topicIds.get(c.topic)! : null;
-    const id = insertComment(db, {
+    const id = await insertComment(db, {
       userId,
       ...about,
       parentId: parent?.id ?? null,
@@ -332,27 +332,27 @@ export function seedCommunity({ db, now, users }: SeedContext): void {
       now: at,
       approvedAt: at,
     });
-    if (c.hot || c.rec) db.prepare('UPDATE comments SET host_flag = ?, tuijian_flag = ? WHERE id = ?').run(c.hot ? 1 : 0, c.rec ? 1 : 0, id);
+    if (c.hot || c.rec) await db.prepare('UPDATE comments SET host_flag = ?, tuijian_flag = ? WHERE id = ?').run(c.hot ? 1 : 0, c.rec ? 1 : 0, id);
     if (parent) {
-      recordInteraction(db, { userId: parent.userId, otherUserId: userId, type: 'comment', objectId: parent.id, content: c.text, objectContent: parent.text, now: at });
+      await recordInteraction(db, { userId: parent.userId, otherUserId: userId, type: 'comment', objectId: parent.id, content: c.text, objectContent: parent.text, now: at });
     }
     // Different people like different comments; nobody likes their own.
     // The demo account has liked some film comments but none of the roles' posts yet.
     const fans = likers.filter((u) => u !== userId && (about.type === 'dianying' || u !== users.get('demo')));
     for (let k = 0; k < Math.min(c.likes ?? 0, fans.length); k++) {
       const fan = fans[(n + k * 3) % fans.length];
-      if (addLike(db, id, fan, at + (k + 1) * MINUTE)) {
-        recordInteraction(db, { userId, otherUserId: fan, type: 'like', objectId: id, objectContent: c.text, now: at + (k + 1) * MINUTE });
+      if (await addLike(db, id, fan, at + (k + 1) * MINUTE)) {
+        await recordInteraction(db, { userId, otherUserId: fan, type: 'like', objectId: id, objectContent: c.text, now: at + (k + 1) * MINUTE });
       }
     }
     n++;
-    for (const r of c.replies ?? []) add(r, about, { id, userId, text: c.text });
+    for (const r of c.replies ?? []) await add(r, about, { id, userId, text: c.text });
   }
 
-  if (film !== undefined) for (const c of FILM_COMMENTS) add(c, { type: 'dianying', objectId: film }, null);
+  if (film !== undefined) for (const c of FILM_COMMENTS) await add(c, { type: 'dianying', objectId: film }, null);
   for (const r of DEMO_ROLES) {
     const objectId = roles.get(r.key)!;
-    for (const c of ROLE_COMMENTS[r.key]) add(c, { type: 'juese', objectId }, null);
-    for (const c of ROLE_POSTS[r.key]) add(c, { type: 'juese', objectId }, null);
+    for (const c of ROLE_COMMENTS[r.key]) await add(c, { type: 'juese', objectId }, null);
+    for (const c of ROLE_POSTS[r.key]) await add(c, { type: 'juese', objectId }, null);
   }
 }

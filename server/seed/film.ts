@@ -14,8 +14,8 @@ export interface SeededFilm {
 }
 
 /** Writes the story of the film: chapters, segments, their choices and archives. */
-export function insertStory(db: Db, story: StoryChapter[] = FILM_STORY, name = FILM_NAME): SeededFilm {
-  const filmId = Number(db.prepare('INSERT INTO films (name) VALUES (?)').run(name).lastInsertRowid);
+export async function insertStory(db: Db, story: StoryChapter[] = FILM_STORY, name = FILM_NAME): Promise<SeededFilm> {
+  const filmId = Number((await db.prepare('INSERT INTO films (name) VALUES (?)').run(name)).lastInsertRowid);
   const chapters = new Map<string, number>();
   const segments = new Map<string, number>();
   const addChapter = db.prepare(
@@ -32,29 +32,29 @@ export function insertStory(db: Db, story: StoryChapter[] = FILM_STORY, name = F
 
   for (const c of story) {
     const chapterId = Number(
-      addChapter.run(
+      (await addChapter.run(
         filmId, c.num, c.numStr, c.name, c.title, c.price, c.status, c.xiaojie,
         media.cover(c.key, 'fengmian'), media.cover(c.key, 'fengmian2'), media.cover(c.key, 'fengmian3'),
-      ).lastInsertRowid,
+      )).lastInsertRowid,
     );
     chapters.set(c.key, chapterId);
     for (const s of c.segments) {
-      const segmentId = addSegment.run(
+      const segmentId = (await addSegment.run(
         chapterId, s.name, s.descr, media.node(s.key), media.video(s.key), s.juezeSecond, s.ending, s.jiangli ?? 0,
-      ).lastInsertRowid;
+      )).lastInsertRowid;
       segments.set(s.key, Number(segmentId));
     }
-    if (c.segments[0]) setFirst.run(segments.get(c.segments[0].key), chapterId);
+    if (c.segments[0]) await setFirst.run(segments.get(c.segments[0].key), chapterId);
   }
   for (const c of story) {
     for (const s of c.segments) {
       const from = segments.get(s.key)!;
-      s.choices.forEach((choice, i) => {
+      for (const [i, choice] of s.choices.entries()) {
         const to = segments.get(choice.to);
         if (to === undefined) throw new Error(`segment ${s.key} leads to an unknown segment ${choice.to}`);
-        addChoice.run(from, i + 1, to, choice.name, choice.fit);
-      });
-      if (s.archive) addArchive.run(from, s.archive.name, s.archive.descr, media.archive(s.key));
+        await addChoice.run(from, i + 1, to, choice.name, choice.fit);
+      }
+      if (s.archive) await addArchive.run(from, s.archive.name, s.archive.descr, media.archive(s.key));
     }
   }
   return { filmId, chapters, segments };
@@ -65,9 +65,9 @@ export function insertStory(db: Db, story: StoryChapter[] = FILM_STORY, name = F
  * chapter (free) and stands at its second segment with one archive not looked at yet,
  * and has bought the second chapter ahead; everyone else starts afresh.
  */
-export function seedFilm(ctx: SeedContext): void {
+export async function seedFilm(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
-  const film = insertStory(db);
+  const film = await insertStory(db);
   const demo = ctx.users.get('demo');
   if (demo === undefined) return;
   const seg = (key: string) => film.segments.get(key)!;
@@ -75,21 +75,21 @@ export function seedFilm(ctx: SeedContext): void {
   let t = ctx.now - 3 * 24 * HOUR;
   const at = () => (t += HOUR);
 
-  const prologue = startRun(db, demo, chapter('c1'), [{ segment_id: seg('p1'), fit: null }], at());
-  reach(db, demo, seg('p1'), t);
-  addStep(db, prologue, 1, seg('p2'), 90);
-  reach(db, demo, seg('p2'), at());
-  recordPass(db, demo, chapter('c1'), prologue, t);
-  db.prepare('UPDATE film_user_archives SET seen = 1 WHERE user_id = ?').run(demo);
+  const prologue = await startRun(db, demo, chapter('c1'), [{ segment_id: seg('p1'), fit: null }], at());
+  await reach(db, demo, seg('p1'), t);
+  await addStep(db, prologue, 1, seg('p2'), 90);
+  await reach(db, demo, seg('p2'), at());
+  await recordPass(db, demo, chapter('c1'), prologue, t);
+  await db.prepare('UPDATE film_user_archives SET seen = 1 WHERE user_id = ?').run(demo);
 
-  const first = startRun(db, demo, chapter('c2'), [{ segment_id: seg('a1'), fit: null }], at());
-  recordPurchase(db, demo, chapter('c2'), first, t);
-  reach(db, demo, seg('a1'), t);
-  addStep(db, first, 1, seg('a2'), 85);
-  reach(db, demo, seg('a2'), at());
-  setProgress(db, demo, chapter('c2'), seg('a2'), t);
+  const first = await startRun(db, demo, chapter('c2'), [{ segment_id: seg('a1'), fit: null }], at());
+  await recordPurchase(db, demo, chapter('c2'), first, t);
+  await reach(db, demo, seg('a1'), t);
+  await addStep(db, first, 1, seg('a2'), 85);
+  await reach(db, demo, seg('a2'), at());
+  await setProgress(db, demo, chapter('c2'), seg('a2'), t);
 
   // The second chapter, bought ahead for its price (its bill entry is in the vault's history) and not yet begun.
-  const ahead = startRun(db, demo, chapter('c3'), [], at());
-  recordPurchase(db, demo, chapter('c3'), ahead, t);
+  const ahead = await startRun(db, demo, chapter('c3'), [], at());
+  await recordPurchase(db, demo, chapter('c3'), ahead, t);
 }

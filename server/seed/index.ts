@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import { followIds, type Db } from '../db/open.ts';
 import type { SeedContext } from './context.ts';
 import { seedUsers } from './users.ts';
 import { seedAccount } from './account.ts';
@@ -15,7 +15,7 @@ import { seedCommunity } from './community.ts';
 import { seedMessaging } from './messaging.ts';
 
 /** Later families add their records of the demo world as further steps. */
-export const seedSteps: ((ctx: SeedContext) => void)[] = [
+export const seedSteps: ((ctx: SeedContext) => Promise<void> | void)[] = [
   seedAccount,
   seedSupport,
   seedFilm,
@@ -30,12 +30,18 @@ export const seedSteps: ((ctx: SeedContext) => void)[] = [
   seedMessaging,
 ];
 
-/** Fills an empty database with the demo world; a database with users stays as it is. */
-export function seedWhenEmpty(db: Db, now: number): boolean {
-  if (db.prepare('SELECT COUNT(*) FROM users').pluck().get() !== 0) return false;
-  db.transaction(() => {
-    const users = seedUsers(db, now);
-    for (const step of seedSteps) step({ db, now, users });
-  })();
-  return true;
+/**
+ * Fills an empty database with the demo world; a database with users stays as it is. Under the
+ * start lock, so that of several instances starting on one empty database one seeds it.
+ */
+export function seedWhenEmpty(db: Db, now: number): Promise<boolean> {
+  return db.exclusive(async () => {
+    if ((await db.prepare('SELECT COUNT(*) FROM users').pluck().get()) !== 0) return false;
+    await db.transaction(async () => {
+      const users = await seedUsers(db, now);
+      for (const step of seedSteps) await step({ db, now, users });
+    })();
+    await followIds(db);
+    return true;
+  });
 }

@@ -13,6 +13,6 @@ const TEAM = {
   ],
 };
 
-export function seedKindling({ db }: SeedContext): void {
-  for (const role of ['scriptwriter', 'director'] as const) TEAM[role].forEach((p, i) => insertPerson(db, role, i, p));
+export async function seedKindling({ db }: SeedContext): Promise<void> {
+  for (const role of ['scriptwriter', 'director'] as const) for (const [i, p] of TEAM[role].entries()) await insertPerson(db, role, i, p);
 }

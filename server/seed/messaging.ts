@@ -54,7 +54,7 @@ const CHATS: { from: string; to: string; lines: [boolean, string, number][]; unr
 ];
 
 /** Messages, interactions and conversations of the demo world. */
-export function seedMessaging(ctx: SeedContext): void {
+export async function seedMessaging(ctx: SeedContext): Promise<void> {
   const id = (key: string) => {
     const found = ctx.users.get(key);
     if (found === undefined) throw new Error(`no demo user "${key}"`);
@@ -64,27 +64,27 @@ export function seedMessaging(ctx: SeedContext): void {
 
   for (const key of ['demo', 'jing', 'shanhai']) {
     for (const [type, content, ago, read] of SERVICE_MESSAGES) {
-      const messageId = insertServiceMessage(db, { userId: id(key), type, content, now: now - ago });
-      if (read) db.prepare('UPDATE service_messages SET read_flag = 1 WHERE id = ?').run(messageId);
+      const messageId = await insertServiceMessage(db, { userId: id(key), type, content, now: now - ago });
+      if (read) await db.prepare('UPDATE service_messages SET read_flag = 1 WHERE id = ?').run(messageId);
     }
   }
 
   // The follows among the demo people reached their users as interactions; the older ones were seen.
   const people = new Set(PEOPLE_KEYS.map(id));
-  const follows = (db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY rowid').all() as { user_id: number; star_user_id: number }[]).filter(
+  const follows = (await db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY rowid').all() as { user_id: number; star_user_id: number }[]).filter(
     (f) => people.has(f.star_user_id) && people.has(f.user_id),
   );
-  follows.forEach((f, i) => recordInteraction(db, { userId: f.star_user_id, otherUserId: f.user_id, type: 'follow', objectId: null, now: now - (i + 1) * 7 * HOUR }));
-  db.prepare("UPDATE hudongs SET read_flag = 1 WHERE type = 'follow' AND created_at < ?").run(now - 1 * DAY);
+  for (const [i, f] of follows.entries()) await recordInteraction(db, { userId: f.star_user_id, otherUserId: f.user_id, type: 'follow', objectId: null, now: now - (i + 1) * 7 * HOUR });
+  await db.prepare("UPDATE hudongs SET read_flag = 1 WHERE type = 'follow' AND created_at < ?").run(now - 1 * DAY);
 
   for (const chat of CHATS) {
     const opener = id(chat.from);
     const other = id(chat.to);
-    const { id: chatId } = openChat(db, opener, other, now - chat.lines[0][2] - MINUTE);
-    chat.lines.forEach(([byOpener, content, ago], i) => {
+    const { id: chatId } = await openChat(db, opener, other, now - chat.lines[0][2] - MINUTE);
+    for (const [i, [byOpener, content, ago]] of chat.lines.entries()) {
       const [userId, toUserId] = byOpener ? [opener, other] : [other, opener];
-      const sent = insertChatMessage(db, { chatId: Number(chatId), userId, toUserId, content, now: now - ago });
-      if (i < chat.lines.length - (chat.unreadLast ?? 0)) db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE id = ?').run(sent.id);
-    });
+      const sent = await insertChatMessage(db, { chatId: Number(chatId), userId, toUserId, content, now: now - ago });
+      if (i < chat.lines.length - (chat.unreadLast ?? 0)) await db.prepare('UPDATE chat_messages SET read_flag = 1 WHERE id = ?').run(sent.id);
+    }
   }
 }

@@ -52,25 +52,25 @@ const COMMISSIONS: { from: string; type: 'zhitui' | 'jiantui'; money: string; da
 export const DEMO_WX_NICK_NAME = '岚舟体验官的微信';
 
 /** The referral records of the demo world. */
-export function seedReferral(ctx: SeedContext): void {
+export async function seedReferral(ctx: SeedContext): Promise<void> {
   const { db, now, users } = ctx;
   for (const r of REFERRED) {
-    const user = createUser(db, {
+    const user = await createUser(db, {
       nickName: r.nickName,
       tuijianUserId: users.get(r.referredBy)!,
       shimingFlag: r.valid ? 1 : 0,
       createdAt: now - r.daysAgo * DAY,
     });
-    if (r.touru) db.prepare('UPDATE users SET touru_total = ? WHERE id = ?').run(toHundredths(r.touru), user.id);
+    if (r.touru) await db.prepare('UPDATE users SET touru_total = ? WHERE id = ?').run(toHundredths(r.touru), user.id);
     users.set(r.key, user.id);
   }
   const demo = users.get('demo')!;
-  db.prepare('UPDATE users SET wx_nick_name = ? WHERE id = ?').run(DEMO_WX_NICK_NAME, demo);
+  await db.prepare('UPDATE users SET wx_nick_name = ? WHERE id = ?').run(DEMO_WX_NICK_NAME, demo);
   const insert = db.prepare('INSERT INTO yongjins (user_id, other_user_id, type, money, created_at) VALUES (?, ?, ?, ?, ?)');
   for (const c of COMMISSIONS) {
     const amount = toHundredths(c.money);
     const at = now - c.daysAgo * DAY;
-    changeBalance(db, { userId: demo, account: 'money', amount, type: MONEY_BILL.commission, remarks: '推荐佣金', now: at });
-    insert.run(demo, users.get(c.from)!, c.type, amount, at);
+    await changeBalance(db, { userId: demo, account: 'money', amount, type: MONEY_BILL.commission, remarks: '推荐佣金', now: at });
+    await insert.run(demo, users.get(c.from)!, c.type, amount, at);
   }
 }

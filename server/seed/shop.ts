@@ -108,7 +108,7 @@ const MERCHANDISE: SeedMerchandise[] = [
  * balance), merchandise with and without the Taobao shop and the special-offer tag, and
  * coupons of the demo user in every state.
  */
-export function seedShop(ctx: SeedContext): void {
+export async function seedShop(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const products: NewProduct[] = [];
   // Coupons and merchandise alternate, so the first page shows both.
@@ -130,7 +130,8 @@ export function seedShop(ctx: SeedContext): void {
       });
     }
   }
-  const ids = products.map((p, i) => insertProduct(db, { ...p, sort: i + 1 }));
+  const ids: number[] = [];
+  for (const [i, p] of products.entries()) ids.push(await insertProduct(db, { ...p, sort: i + 1 }));
   const couponIds = ids.filter((_, i) => products[i].type === PRODUCT_TYPE.coupon);
 
   const demo = ctx.users.get('demo')!;
@@ -145,7 +146,7 @@ export function seedShop(ctx: SeedContext): void {
   for (const h of held) {
     const c = COUPONS[h.product];
     const boughtAt = now - h.boughtDaysAgo * DAY;
-    insertCoupon(db, {
+    await insertCoupon(db, {
       userId: demo,
       productId: couponIds[h.product],
       pici: c.pici,

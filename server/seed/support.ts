@@ -117,14 +117,14 @@ const DEMO_FEEDBACK: { tag: string; content: string; pics?: string; ago: number;
 ];
 
 /** The support records of the demo world. */
-export function seedSupport(ctx: SeedContext): void {
+export async function seedSupport(ctx: SeedContext): Promise<void> {
   for (const n of DEMO_NOTICES) {
-    insertNotice(ctx.db, { authorName: OFFICIAL_NAME, authorPhoto: OFFICIAL_PHOTO, content: n.content, pics: n.pics, createdAt: ctx.now - n.ago });
+    await insertNotice(ctx.db, { authorName: OFFICIAL_NAME, authorPhoto: OFFICIAL_PHOTO, content: n.content, pics: n.pics, createdAt: ctx.now - n.ago });
   }
   const demo = ctx.users.get('demo');
   if (demo === undefined) return;
   for (const f of DEMO_FEEDBACK) {
-    const id = insertFeedback(ctx.db, { userId: demo, tag: f.tag, content: f.content, pics: f.pics ?? '', createdAt: ctx.now - f.ago });
-    if (f.answer) answerFeedback(ctx.db, id, f.answer, ctx.now - (f.answeredAgo ?? 0));
+    const id = await insertFeedback(ctx.db, { userId: demo, tag: f.tag, content: f.content, pics: f.pics ?? '', createdAt: ctx.now - f.ago });
+    if (f.answer) await answerFeedback(ctx.db, id, f.answer, ctx.now - (f.answeredAgo ?? 0));
   }
 }

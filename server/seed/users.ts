@@ -118,11 +118,11 @@ const PEOPLE: SeedUser[] = [
 ];
 
 /** Users of the demo world, with their follows and referrals. Returns ids by key. */
-export function seedUsers(db: Db, now: number): Map<string, number> {
+export async function seedUsers(db: Db, now: number): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  PEOPLE.forEach((p, i) => {
+  for (const [i, p] of PEOPLE.entries()) {
     const { key, tickets, referredBy, follows: _follows, ...fields } = p;
-    const user = createUser(db, {
+    const user = await createUser(db, {
       ...fields,
       userPhoto: `/api/media/avatars/${key}.svg`,
       keyCount: toHundredths(tickets ?? '0'),
@@ -131,9 +131,9 @@ export function seedUsers(db: Db, now: number): Map<string, number> {
       createdAt: now - (PEOPLE.length - i) * 86_400_000,
     });
     ids.set(key, user.id);
-  });
+  }
   const follow = db.prepare('INSERT INTO follows (user_id, star_user_id, created_at) VALUES (?, ?, ?)');
-  for (const p of PEOPLE) for (const star of p.follows ?? []) follow.run(ids.get(p.key), ids.get(star), now);
+  for (const p of PEOPLE) for (const star of p.follows ?? []) await follow.run(ids.get(p.key), ids.get(star), now);
   return ids;
 }
 

@@ -26,28 +26,28 @@ function rollFor(table: PrizeRow[], name: string): () => number {
 }
 
 /** The wheel's prizes, the demo user's prizes in each state and others' wins for the ticker. */
-export function seedWheel({ db, users, now }: SeedContext): void {
-  for (const p of PRIZES) insertPrize(db, p);
-  const table = prizes(db);
+export async function seedWheel({ db, users, now }: SeedContext): Promise<void> {
+  for (const p of PRIZES) await insertPrize(db, p);
+  const table = await prizes(db);
   const prize = (name: string) => table.find((p) => p.name === name)!;
   const HOUR = 3_600_000;
 
   // The demo user's physical prizes, one in each state; drawn long ago, so they cost nothing today.
   const demo = users.get('demo')!;
-  insertDraw(db, demo, prize('观影耳机'), now - 6 * 24 * HOUR);
-  const sent = db.prepare('SELECT MAX(id) FROM wheel_draws').pluck().get() as number;
-  const [home] = addressesOf(db, demo, 1, 0);
-  db.prepare("UPDATE wheel_draws SET status = 2, address_id = ?, address_text = ?, wuliu_name = '岚舟速运', wuliu_no = 'LZ2026030188' WHERE id = ?").run(home.id, addressText(home), sent);
-  insertDraw(db, demo, prize('胶片帆布袋'), now - 3 * 24 * HOUR);
-  const waiting = db.prepare('SELECT MAX(id) FROM wheel_draws').pluck().get() as number;
-  db.prepare('UPDATE wheel_draws SET status = 1, address_id = ?, address_text = ? WHERE id = ?').run(home.id, addressText(home), waiting);
-  insertDraw(db, demo, prize('岚舟马克杯'), now - 20 * HOUR);
+  await insertDraw(db, demo, prize('观影耳机'), now - 6 * 24 * HOUR);
+  const sent = await db.prepare('SELECT MAX(id) FROM wheel_draws').pluck().get() as number;
+  const [home] = await addressesOf(db, demo, 1, 0);
+  await db.prepare("UPDATE wheel_draws SET status = 2, address_id = ?, address_text = ?, wuliu_name = '岚舟速运', wuliu_no = 'LZ2026030188' WHERE id = ?").run(home.id, addressText(home), sent);
+  await insertDraw(db, demo, prize('胶片帆布袋'), now - 3 * 24 * HOUR);
+  const waiting = await db.prepare('SELECT MAX(id) FROM wheel_draws').pluck().get() as number;
+  await db.prepare('UPDATE wheel_draws SET status = 1, address_id = ?, address_text = ? WHERE id = ?').run(home.id, addressText(home), waiting);
+  await insertDraw(db, demo, prize('岚舟马克杯'), now - 20 * HOUR);
 
   // Wins of others for the ticker: real draws, paid from their balances.
   const winners: [string, string][] = [['shanhai', '66张影票'], ['zhizi', '20张影票'], ['beian', '10张影票'], ['beian', '观影耳机'], ['shanhai', '岚舟马克杯']];
-  winners.forEach(([key, name], i) => {
+  for (const [i, [key, name]] of winners.entries()) {
     const userId = users.get(key);
-    const balance = userId && (db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number);
-    if (userId && balance && balance >= toHundredths(10)) draw(db, { userId, count: 1, now: now - (10 - i) * HOUR, roll: rollFor(table, name) });
-  });
+    const balance = userId && (await db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(userId) as number);
+    if (userId && balance && balance >= toHundredths(10)) await draw(db, { userId, count: 1, now: now - (10 - i) * HOUR, roll: rollFor(table, name) });
+  }
 }

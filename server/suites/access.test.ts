@@ -134,11 +134,11 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
  * second, and the first user's own row: the second user may add rows that name both (a gift
  * to the first user, binding the first as referrer), but may change none of these.
  */
-function recordsOf(db: Db, a: number, b: number): string {
+async function recordsOf(db: Db, a: number, b: number): Promise<string> {
   const out: Record<string, unknown[]> = {};
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const tables = await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   for (const table of tables) {
-    const refs = (db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { table: string; from: string }[])
+    const refs = (await db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { table: string; from: string }[])
       .filter((fk) => fk.table === 'users')
       .map((fk) => fk.from);
     if (!refs.length) continue;
@@ -146,22 +146,22 @@ function recordsOf(db: Db, a: number, b: number): string {
     const columns = table === 'users' ? ['id', ...refs] : refs;
     const namesA = columns.map((c) => `${c} = @a`).join(' OR ');
     const namesB = columns.map((c) => `${c} IS NOT @b`).join(' AND ');
-    out[table] = db.prepare(`SELECT rowid, * FROM ${table} WHERE (${namesA}) AND (${namesB}) ORDER BY rowid`).all({ a, b });
+    out[table] = await db.prepare(`SELECT rowid, * FROM ${table} WHERE (${namesA}) AND (${namesB}) ORDER BY rowid`).all({ a, b });
   }
   return JSON.stringify(out);
 }
 
 /** Texts of the first user's that only the first user may see. */
-function secretsOf(db: Db, w: World): string[] {
-  const pluck = (sql: string) => db.prepare(sql).pluck().all({ a: w.a.id }) as string[];
+async function secretsOf(db: Db, w: World): Promise<string[]> {
+  const pluck = async (sql: string) => await db.prepare(sql).pluck().all({ a: w.a.id }) as string[];
   return [
     w.a.phone,
-    ...pluck('SELECT content FROM feedbacks WHERE user_id = @a'),
-    ...pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
+    ...await pluck('SELECT content FROM feedbacks WHERE user_id = @a'),
+    ...await pluck('SELECT package_id FROM key_pkgs WHERE user_id = @a OR buyer_id = @a'),
     // Accounts of the referred who write in public show beside their posts: only the others are the first user's to know.
-    ...pluck('SELECT username FROM users WHERE tuijian_user_id = @a AND id NOT IN (SELECT user_id FROM comments)'),
+    ...await pluck('SELECT username FROM users WHERE tuijian_user_id = @a AND id NOT IN (SELECT user_id FROM comments)'),
     // What the first user wrote and was written in private; long enough not to turn up by chance.
-    ...pluck('SELECT content FROM chat_messages WHERE (user_id = @a OR to_user_id = @a) AND length(content) >= 12'),
+    ...await pluck('SELECT content FROM chat_messages WHERE (user_id = @a OR to_user_id = @a) AND length(content) >= 12'),
   ];
 }
 
@@ -179,40 +179,40 @@ async function call(name: OperationName, params: Params, token?: string): Promis
 
 beforeAll(async () => {
   server = await startTestServer();
-  seedWhenEmpty(server.db, server.settings.clock());
-  const a = userByPhone(server.db, DEMO_PHONE)!;
-  const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as T;
-  const paidChapter = one<number>('SELECT chapter_id FROM film_purchases WHERE user_id = ?', a.id);
-  const paidSegment = one<number>('SELECT id FROM film_segments WHERE chapter_id = ? ORDER BY id', paidChapter);
-  const choice = server.db.prepare('SELECT segment_id AS "from", target_id AS "to" FROM film_choices WHERE segment_id = ?').get(paidSegment) as World['choice'];
+  await seedWhenEmpty(server.db, server.settings.clock());
+  const a = (await userByPhone(server.db, DEMO_PHONE))!;
+  const one = async <T>(sql: string, ...args: unknown[]) => await server.db.prepare(sql).pluck().get(...args) as T;
+  const paidChapter = await one<number>('SELECT chapter_id FROM film_purchases WHERE user_id = ?', a.id);
+  const paidSegment = await one<number>('SELECT id FROM film_segments WHERE chapter_id = ? ORDER BY id', paidChapter);
+  const choice = await server.db.prepare('SELECT segment_id AS "from", target_id AS "to" FROM film_choices WHERE segment_id = ?').get(paidSegment) as World['choice'];
   world = {
     a: {
       id: a.id,
       username: a.username,
       phone: a.phone!,
-      waitPack: one("SELECT id FROM key_pkgs WHERE user_id = ? AND status = 'wait'", a.id),
-      boughtPack: one("SELECT id FROM key_pkgs WHERE buyer_id = ? AND status = 'payd'", a.id),
-      feedbackId: one('SELECT id FROM feedbacks WHERE user_id = ?', a.id),
-      referral: one('SELECT username FROM users WHERE tuijian_user_id = ?', a.id),
+      waitPack: await one("SELECT id FROM key_pkgs WHERE user_id = ? AND status = 'wait'", a.id),
+      boughtPack: await one("SELECT id FROM key_pkgs WHERE buyer_id = ? AND status = 'payd'", a.id),
+      feedbackId: await one('SELECT id FROM feedbacks WHERE user_id = ?', a.id),
+      referral: await one('SELECT username FROM users WHERE tuijian_user_id = ?', a.id),
     },
     paidChapter,
     paidSegment,
     choice,
-    noticeId: one('SELECT id FROM notices ORDER BY id'),
-    couponProduct: one('SELECT id FROM products ORDER BY id'),
-    addressId: one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
-    drawId: one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
-    commentId: one<number | undefined>('SELECT id FROM comments WHERE user_id = ? AND parent_id IS NULL ORDER BY id', a.id) ?? one<number>('SELECT id FROM comments ORDER BY id'),
-    jueseId: one('SELECT id FROM jueses ORDER BY id'),
-    chatOfA: server.db
+    noticeId: await one('SELECT id FROM notices ORDER BY id'),
+    couponProduct: await one('SELECT id FROM products ORDER BY id'),
+    addressId: await one<number | undefined>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    drawId: await one<number | undefined>('SELECT id FROM wheel_draws WHERE user_id = ? ORDER BY id', a.id) ?? 0,
+    commentId: await one<number | undefined>('SELECT id FROM comments WHERE user_id = ? AND parent_id IS NULL ORDER BY id', a.id) ?? await one<number>('SELECT id FROM comments ORDER BY id'),
+    jueseId: await one('SELECT id FROM jueses ORDER BY id'),
+    chatOfA: await server.db
       .prepare('SELECT c.id, u.username AS peer FROM chats c JOIN users u ON u.id = CASE WHEN c.user_id = ? THEN c.to_user_id ELSE c.user_id END WHERE ? IN (c.user_id, c.to_user_id) ORDER BY c.id')
       .get(a.id, a.id) as World['chatOfA'],
   };
   tokenB = await server.signIn('15700009999');
-  const b = userByPhone(server.db, '15700009999')!;
-  secrets = secretsOf(server.db, world);
-  before = recordsOf(server.db, a.id, b.id);
-  untouched = () => expect(recordsOf(server.db, a.id, b.id)).toBe(before);
+  const b = (await userByPhone(server.db, '15700009999'))!;
+  secrets = await secretsOf(server.db, world);
+  before = await recordsOf(server.db, a.id, b.id);
+  untouched = async () => expect(await recordsOf(server.db, a.id, b.id)).toBe(before);
 });
 afterAll(async () => {
   console.log(`access sweep: ${calls} calls`);
@@ -265,7 +265,7 @@ describe('access sweep', () => {
 
   it.each(built)('%s with each parameter broken answers code "1" or a normal answer, and changes nothing of others', async (name) => {
     const good = sample(name);
-    const tables = server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get();
+    const tables = await server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get();
     for (const key of Object.keys(good)) {
       for (const [how, bad] of BAD) {
         const params: Params = { ...good };
@@ -281,7 +281,7 @@ describe('access sweep', () => {
     // An extra parameter nobody reads changes nothing either.
     sound(await call(name, { ...good, "x' OR 1=1 --": '1' }, tokenB), `${name} with an extra parameter`);
     untouched();
-    expect(server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(tables);
+    expect(await server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(tables);
     expect((await call('getOperateSet', {})).code).toBe('0');
   });
 });

@@ -36,14 +36,14 @@ interface Acc {
   token: string;
 }
 
-const sumBalances = () => server.db.prepare('SELECT SUM(key_count) FROM users').pluck().get() as number;
-const inPacks = () => server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
-const fees = () => server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
+const sumBalances = async () => await server.db.prepare('SELECT SUM(key_count) FROM users').pluck().get() as number;
+const inPacks = async () => await server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status <> 'actived'").pluck().get() as number;
+const fees = async () => await server.db.prepare('SELECT COALESCE(SUM(fee), 0) FROM key_transfers').pluck().get() as number;
 /** Tickets the activities took out of (negative) or put into the system, by their bill entries. */
 const ACTIVITY_KINDS = ['choujiang', 'choujiang_dedao', 'qifu_touru', 'qifu_shouru', 'huozhongjieli'];
-const activities = () =>
-  server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
-const inCoupons = () => server.db.prepare('SELECT COALESCE(SUM(key_count), 0) FROM coupons').pluck().get() as number;
+const activities = async () =>
+  await server.db.prepare(`SELECT COALESCE(SUM(money), 0) FROM bill WHERE type IN (${ACTIVITY_KINDS.map(() => '?').join(', ')})`).pluck().get(...ACTIVITY_KINDS) as number;
+const inCoupons = async () => await server.db.prepare('SELECT COALESCE(SUM(key_count), 0) FROM coupons').pluck().get() as number;
 
 describe('ledger under concurrent load', () => {
   it('loses and makes up no ticket, keeps every balance at zero or more and every bill in step', async () => {
@@ -53,21 +53,21 @@ describe('ledger under concurrent load', () => {
     for (let i = 0; i < 5; i++) {
       const phone = `1370000000${i}`;
       const token = await server.signIn(phone);
-      const row = userByPhone(server.db, phone)!;
-      changeBalance(server.db, { userId: row.id, account: 'key_count', amount: 320_000 + i * 7_777, type: 'tongguanjiangli', now: 0 });
-      server.db
+      const row = (await userByPhone(server.db, phone))!;
+      await changeBalance(server.db, { userId: row.id, account: 'key_count', amount: 320_000 + i * 7_777, type: 'tongguanjiangli', now: 0 });
+      await server.db
         .prepare('UPDATE users SET pay_password_hash = ?, user_type = ? WHERE id = ?')
         .run(await hashSecret('112233', CHEAP_COST), i === 0 ? 'cxs' : 'user', row.id);
       accounts.push({ id: row.id, phone, token });
     }
     // A wheel where blanks, ticket prizes and a physical prize can all come up.
-    [[0, 500, 'yaoshi', 3], [1, 0, 'yaoshi', 4], [2, 2000, 'yaoshi', 2], [3, 1, 'shiwu', 1]].forEach(([position, amount, type, weight]) =>
-      insertPrize(server.db, { position: position as number, name: `奖${position}`, pic: '', type: type as 'yaoshi' | 'shiwu', amount: amount as number, weight: weight as number }),
-    );
+    for (const [position, amount, type, weight] of [[0, 500, 'yaoshi', 3], [1, 0, 'yaoshi', 4], [2, 2000, 'yaoshi', 2], [3, 1, 'shiwu', 1]]) {
+      await insertPrize(server.db, { position: position as number, name: `奖${position}`, pic: '', type: type as 'yaoshi' | 'shiwu', amount: amount as number, weight: weight as number });
+    }
     // A finished prayer cycle per account, whose reward may be claimed during the run.
     for (const a of accounts) {
-      const id = startCycle(server.db, { userId: a.id, count: 500, chapterId: null, now: 0 });
-      server.db.prepare("UPDATE prayer_cycles SET status = 'finish', day_count_finished = day_count_need WHERE id = ?").run(id);
+      const id = await startCycle(server.db, { userId: a.id, count: 500, chapterId: null, now: 0 });
+      await server.db.prepare("UPDATE prayer_cycles SET status = 'finish', day_count_finished = day_count_need WHERE id = ?").run(id);
     }
     // Packs sold by the outside sale, waiting for their buyers' activation.
     const sold: { id: number; buyer: Acc; key: string }[] = [];
@@ -76,17 +76,18 @@ describe('ledger under concurrent load', () => {
       const buyer = accounts[(i + 2) % 5];
       const reply = await server.call('dabao', { count: String(1 + (i % 4)) }, { token: seller.token });
       expect(reply.code).toBe('0');
-      const id = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
+      const id = await server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
       const key = `K${i}`;
-      server.db.prepare("UPDATE key_pkgs SET status = 'payd', buyer_id = ?, key_hash = ? WHERE id = ?").run(buyer.id, sha256Hex(key), id);
+      await server.db.prepare("UPDATE key_pkgs SET status = 'payd', buyer_id = ?, key_hash = ? WHERE id = ?").run(buyer.id, sha256Hex(key), id);
       sold.push({ id, buyer, key });
     }
 
-    const couponProducts = ['0.5', '3', '8.8'].map((price, i) =>
-      insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: `礼券${i}`, price_key: Math.round(Number(price) * 100), pici: `LQ${i}`, valid_days: 30 }),
-    );
+    const couponProducts: number[] = [];
+    for (const [i, price] of ['0.5', '3', '8.8'].entries()) {
+      couponProducts.push(await insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: `礼券${i}`, price_key: Math.round(Number(price) * 100), pici: `LQ${i}`, valid_days: 30 }));
+    }
 
-    const before = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons(), activities: activities() };
+    const before = { balances: await sumBalances(), packs: await inPacks(), fees: await fees(), coupons: await inCoupons(), activities: await activities() };
     const calls: [OperationName, Params, Acc][] = [];
     const OPS = 600;
     for (let n = 0; n < OPS; n++) {
@@ -103,7 +104,7 @@ describe('ledger under concurrent load', () => {
       else if (r < 0.7) calls.push(['qifu', { count: String(5 + Math.floor(rnd() * 40)), password: rnd() < 0.1 ? '000000' : '112233' }, who]);
       else if (r < 0.85) {
         // Ids beyond today's packs reach the ones packed during the run (or none).
-        const maxId = server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get() as number;
+        const maxId = (await server.db.prepare('SELECT MAX(id) FROM key_pkgs').pluck().get()) as number;
         calls.push(['jiebao', { pkgId: 1 + Math.floor(rnd() * (maxId + 40)) }, who]);
       } else if (r < 0.9) calls.push(['duihuan', { productId: pick(couponProducts) }, who]);
       else {
@@ -118,7 +119,7 @@ describe('ledger under concurrent load', () => {
     const unexpected = replies.filter((r) => r.code !== '0' && r.code !== '1');
     expect(unexpected).toEqual([]);
 
-    const after = { balances: sumBalances(), packs: inPacks(), fees: fees(), coupons: inCoupons(), activities: activities() };
+    const after = { balances: await sumBalances(), packs: await inPacks(), fees: await fees(), coupons: await inCoupons(), activities: await activities() };
     const feesTaken = after.fees - before.fees;
     const spentOnCoupons = after.coupons - before.coupons;
     const activityNet = after.activities - before.activities;
@@ -127,13 +128,13 @@ describe('ledger under concurrent load', () => {
     expect(feesTaken).toBeGreaterThan(0);
     expect(spentOnCoupons).toBeGreaterThan(0);
     // Each coupon was paid for once, by its holder.
-    const paid = server.db.prepare("SELECT user_id, -SUM(money) AS total FROM bill WHERE type = 'duihuan' GROUP BY user_id ORDER BY user_id").all();
-    const held = server.db.prepare('SELECT user_id, SUM(key_count) AS total FROM coupons GROUP BY user_id ORDER BY user_id').all();
+    const paid = await server.db.prepare("SELECT user_id, -SUM(money) AS total FROM bill WHERE type = 'duihuan' GROUP BY user_id ORDER BY user_id").all();
+    const held = await server.db.prepare('SELECT user_id, SUM(key_count) AS total FROM coupons GROUP BY user_id ORDER BY user_id').all();
     expect(held).toEqual(paid);
-    expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
+    expect(await server.db.prepare('SELECT COUNT(*) FROM users WHERE key_count < 0').pluck().get()).toBe(0);
 
     for (const a of accounts) {
-      const bill = server.db
+      const bill = await server.db
         .prepare("SELECT money, balance_before FROM bill WHERE user_id = ? AND account = 'key_count' ORDER BY id")
         .all(a.id) as { money: number; balance_before: number }[];
       let running = 0;
@@ -142,30 +143,30 @@ describe('ledger under concurrent load', () => {
         running += e.money;
         expect(running).toBeGreaterThanOrEqual(0);
       }
-      expect(running).toBe(server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id));
+      expect(running).toBe(await server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id));
     }
     // Every draw was charged once and every ticket prize credited once.
-    const draws = server.db.prepare('SELECT COUNT(*) FROM wheel_draws').pluck().get() as number;
-    const charged = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'choujiang'").pluck().get();
+    const draws = await server.db.prepare('SELECT COUNT(*) FROM wheel_draws').pluck().get() as number;
+    const charged = await server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'choujiang'").pluck().get();
     expect(charged).toBe(-draws * 1000);
-    const prizes = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS sum FROM wheel_draws WHERE type = 'yaoshi' AND amount > 0").get();
-    const prizesPaid = server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
+    const prizes = await server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS sum FROM wheel_draws WHERE type = 'yaoshi' AND amount > 0").get();
+    const prizesPaid = await server.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS sum FROM bill WHERE type = 'choujiang_dedao'").get();
     expect(prizesPaid).toEqual(prizes);
     // Every sacrifice was taken once and every collected reward paid once.
-    const cycles = server.db.prepare("SELECT COALESCE(SUM(count), 0) AS staked, COALESCE(SUM(CASE WHEN status = 'done' THEN jiangli END), 0) AS paid FROM prayer_cycles").get();
-    const prayerBill = server.db
+    const cycles = await server.db.prepare("SELECT COALESCE(SUM(count), 0) AS staked, COALESCE(SUM(CASE WHEN status = 'done' THEN jiangli END), 0) AS paid FROM prayer_cycles").get();
+    const prayerBill = await server.db
       .prepare("SELECT -COALESCE(SUM(CASE WHEN type = 'qifu_touru' THEN money END), 0) AS staked, COALESCE(SUM(CASE WHEN type = 'qifu_shouru' THEN money END), 0) AS paid FROM bill")
       .get();
     expect(prayerBill).toEqual(cycles);
     // Kindling is made only by purchases, 2000 for every 1000 tickets, and only moves between accounts.
-    const kindlingHeld = server.db.prepare('SELECT COALESCE(SUM(count), 0) FROM kindling_accounts').pluck().get() as number;
-    const levelsBought = -(server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'huozhongjieli'").pluck().get() as number) / 100_000;
+    const kindlingHeld = await server.db.prepare('SELECT COALESCE(SUM(count), 0) FROM kindling_accounts').pluck().get() as number;
+    const levelsBought = -(await server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'huozhongjieli'").pluck().get() as number) / 100_000;
     expect(kindlingHeld).toBe(levelsBought * 200_000);
-    const logged = server.db.prepare('SELECT user_id, SUM(money) AS n FROM kindling_logs GROUP BY user_id').all() as { user_id: number; n: number }[];
-    for (const { user_id, n } of logged) expect(server.db.prepare('SELECT count FROM kindling_accounts WHERE user_id = ?').pluck().get(user_id)).toBe(n);
+    const logged = await server.db.prepare('SELECT user_id, SUM(money) AS n FROM kindling_logs GROUP BY user_id').all() as { user_id: number; n: number }[];
+    for (const { user_id, n } of logged) expect(await server.db.prepare('SELECT count FROM kindling_accounts WHERE user_id = ?').pluck().get(user_id)).toBe(n);
     // Every activated pack was credited once, to its buyer.
-    const credited = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
-    const activated = server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
+    const credited = await server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'jihuo'").pluck().get();
+    const activated = await server.db.prepare("SELECT COALESCE(SUM(count), 0) FROM key_pkgs WHERE status = 'actived'").pluck().get();
     expect(credited).toBe(activated);
 
     console.info(

@@ -23,32 +23,32 @@ let payer = { id: 0, token: '' };
 beforeAll(async () => {
   server = await startTestServer();
   await server.signIn(RECEIVER);
-  insertPrize(server.db, { position: 0, name: '谢谢参与', pic: '', type: 'yaoshi', amount: 0, weight: 1 });
+  await insertPrize(server.db, { position: 0, name: '谢谢参与', pic: '', type: 'yaoshi', amount: 0, weight: 1 });
 });
 afterAll(() => server.close());
 
 /** A fresh payer for each operation: an agent with tickets, commission, a bound WeChat and a kindling identity. */
 async function freshPayer(phone: string) {
   const token = await server.signIn(phone);
-  const id = userByPhone(server.db, phone)!.id;
-  changeBalance(server.db, { userId: id, account: 'key_count', amount: 1_000_000, type: 'tongguanjiangli', now: 0 });
-  server.db
+  const id = (await userByPhone(server.db, phone))!.id;
+  await changeBalance(server.db, { userId: id, account: 'key_count', amount: 1_000_000, type: 'tongguanjiangli', now: 0 });
+  await server.db
     .prepare("UPDATE users SET pay_password_hash = ?, user_type = 'cxs', wx_nick_name = '小舟', money = 600000 WHERE id = ?")
     .run(await hashSecret(PWD, CHEAP_COST), id);
-  setKindling(server.db, id, { level: 1, count: 200_000 }, 'test', 0);
+  await setKindling(server.db, id, { level: 1, count: 200_000 }, 'test', 0);
   return { id, token };
 }
 
-const count = (sql: string) => () => server.db.prepare(sql).pluck().get(payer.id) as number;
+const count = (sql: string) => async () => await server.db.prepare(sql).pluck().get(payer.id) as number;
 
 /** How to send each spending operation, and how many times it spent for the payer. */
-const SPENDS: Record<string, { params: () => Params; spent: () => number }> = {
+const SPENDS: Record<string, { params: () => Params | Promise<Params>; spent: () => Promise<number> }> = {
   zengsong: { params: () => ({ account: RECEIVER, count: '5', remarks: '', payPwd: PWD }), spent: count("SELECT COUNT(*) FROM key_transfers WHERE user_id = ? AND kind = 'zengsong'") },
   huazhuan: { params: () => ({ account: RECEIVER, count: '5', remarks: '', payPwd: PWD }), spent: count("SELECT COUNT(*) FROM key_transfers WHERE user_id = ? AND kind = 'huazhuan'") },
   dabao: { params: () => ({ count: '3' }), spent: count('SELECT COUNT(*) FROM key_pkgs WHERE user_id = ?') },
   tixian: { params: () => ({ money: '10' }), spent: count('SELECT COUNT(*) FROM tixians WHERE user_id = ?') },
   duihuan: {
-    params: () => ({ productId: insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: '礼券', price_key: 300, pici: 'LQ', valid_days: 30 }) }),
+    params: async () => ({ productId: await insertProduct(server.db, { type: PRODUCT_TYPE.coupon, name: '礼券', price_key: 300, pici: 'LQ', valid_days: 30 }) }),
     spent: count('SELECT COUNT(*) FROM coupons WHERE user_id = ?'),
   },
   choujiang: { params: () => ({ count: 1 }), spent: count('SELECT COUNT(*) FROM wheel_draws WHERE user_id = ?') },
@@ -67,13 +67,13 @@ describe('identical spends', () => {
   it.each(spending)('%s spends once for two sent at once and two more within the window', async (name) => {
     payer = await freshPayer(`1360000${String(spending.indexOf(name)).padStart(4, '0')}`);
     const fixture = SPENDS[name];
-    const params = fixture.params();
+    const params = await fixture.params();
     const send = () => server.call(name, params, { token: payer.token });
     const atOnce = await Promise.all([send(), send()]);
     server.advance(REPEAT_WINDOW_MS - 1);
     const later = await Promise.all([send(), send()]);
     expect(atOnce[0]).toMatchObject({ code: '0' });
     for (const reply of [...atOnce, ...later]) expect([reply.code, reply.obj]).toEqual(['0', atOnce[0].obj]);
-    expect(fixture.spent()).toBe(1);
+    expect(await fixture.spent()).toBe(1);
   });
 });

@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '../testing.ts';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ commentApprovalMs: 0 });
-  insertStory(server.db);
+  await insertStory(server.db);
 });
 afterAll(() => server.close());
 
@@ -19,8 +19,8 @@ describe('texts other users see', () => {
   it('leave out bidi overrides and zero-width characters in names and introductions', async () => {
     const viewer = await server.signIn('13900000001');
     const writer = await server.signIn('13900000002');
-    const { id, username } = userByPhone(server.db, '13900000002')!;
-    server.db.prepare("UPDATE users SET nick_name = '\u202e三张\u200b', gerenjieshao = '你\u200d好\u2066' WHERE id = ?").run(id);
+    const { id, username } = (await userByPhone(server.db, '13900000002'))!;
+    await server.db.prepare("UPDATE users SET nick_name = '\u202e三张\u200b', gerenjieshao = '你\u200d好\u2066' WHERE id = ?").run(id);
     expect((await server.call('comment', { type: 'dianying', content: '写点什么' }, { token: writer })).code).toBe('0');
 
     const profile = (await server.call<{ userInfo: PublicUser }>('getOtherUserInfo', { userAccount: username }, { token: viewer })).obj.userInfo;
