@@ -8,7 +8,15 @@ function pieces(sql: string): { text: string; quoted: boolean }[] {
   let start = 0;
   while (i < sql.length) {
     const ch = sql[i];
-    if (ch === "'" || ch === '"') {
+    if (ch === '-' && sql[i + 1] === '-') {
+      // A comment runs to the end of its line; quotes in it quote nothing.
+      if (i > start) out.push({ text: sql.slice(start, i), quoted: false });
+      const end = sql.indexOf('\n', i);
+      const stop = end < 0 ? sql.length : end;
+      out.push({ text: sql.slice(i, stop), quoted: true });
+      i = stop;
+      start = i;
+    } else if (ch === "'" || ch === '"') {
       if (i > start) out.push({ text: sql.slice(start, i), quoted: false });
       let j = i + 1;
       for (;;) {
