@@ -46,10 +46,10 @@ async function main(): Promise<void> {
       process.exit(1);
     }, settings.stopDeadlineMs + 2000);
     app.close().then(
-      () => {
+      async () => {
         clearTimeout(cut);
         clearTimeout(giveUp);
-        db.close();
+        await db.close();
         process.exit(0);
       },
       (err: unknown) => {

@@ -133,7 +133,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
-      if (db.open) db.close();
+      if (db.open) await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -47,7 +47,7 @@ const COLUMNS = `
   (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked,
   (SELECT COUNT(*) FROM comments r WHERE r.parent_id = c.id AND r.approved_at <= @now) AS reply_count,
-  MIN(10, 1 + (SELECT COUNT(*) FROM comments x WHERE x.user_id = c.user_id AND x.approved_at <= @now) / 3) AS level`;
+  (SELECT CASE WHEN n >= 27 THEN 10 ELSE 1 + n / 3 END FROM (SELECT COUNT(*) AS n FROM comments x WHERE x.user_id = c.user_id AND x.approved_at <= @now) counted) AS level`;
 const FROM = 'FROM comments c JOIN users u ON u.id = c.user_id';
 
 export async function visibleComment(db: Db, id: number, v: Viewing): Promise<CommentRow | undefined> {

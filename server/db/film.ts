@@ -132,7 +132,7 @@ export async function purchaseOf(db: Db, userId: number, chapterId: number): Pro
 export async function recordPurchase(db: Db, userId: number, chapterId: number, runId: number, now: number): Promise<void> {
   await db.prepare(
     `INSERT INTO film_purchases (user_id, chapter_id, times, last_at, last_run_id) VALUES (?, ?, 1, ?, ?)
-     ON CONFLICT (user_id, chapter_id) DO UPDATE SET times = times + 1, last_at = excluded.last_at, last_run_id = excluded.last_run_id`,
+     ON CONFLICT (user_id, chapter_id) DO UPDATE SET times = film_purchases.times + 1, last_at = excluded.last_at, last_run_id = excluded.last_run_id`,
   ).run(userId, chapterId, now, runId);
 }
 

@@ -210,7 +210,7 @@ export async function latestMessages(db: Db, chatId: number, count: number): Pro
   const rows = await db
     .prepare(
       `SELECT * FROM (SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.user_id
-       WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ?) ORDER BY id`,
+       WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ?) latest ORDER BY id`,
     )
     .all(chatId, count) as MessageRow[];
   return rows.map(messageRecord);
@@ -265,10 +265,11 @@ export async function insertChatMessage(db: Db, m: NewChatMessage): Promise<Chat
 export async function findUsers(db: Db, keywords: string, phone: string | null, page: Page): Promise<FoundUser[]> {
   const rows = await db
     .prepare(
-      `SELECT id, user_photo, nick_name, username FROM users WHERE username = ? OR (? IS NOT NULL AND phone = ?)
+      `SELECT id, user_photo, nick_name, username FROM users WHERE username = ? OR phone = ?
        ORDER BY id LIMIT ? OFFSET ?`,
     )
-    .all(keywords, phone, phone, page.limit, page.offset) as { id: number; user_photo: string; nick_name: string; username: string }[];
+    // A null phone matches no row.
+    .all(keywords, phone, page.limit, page.offset) as { id: number; user_photo: string; nick_name: string; username: string }[];
   return rows.map((r) => ({ id: r.id, userPhoto: r.user_photo, nickName: displayName(r.nick_name), username: r.username }));
 }
 

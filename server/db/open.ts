@@ -254,6 +254,8 @@ class PostgresDb implements Db {
   }
 
   async send(sql: string, params: Bound[], rowMode?: 'array'): Promise<pg.QueryResult> {
+    // The words SQLite uses, so that a closed database reads the same in the log on both.
+    if (this.closed) throw new Error('The database connection is not open');
     const q = this.query(sql);
     return this.client().query({ text: q.text, values: this.values(q, params), ...(rowMode ? { rowMode } : {}) });
   }
@@ -367,8 +369,13 @@ export async function followIds(db: Db): Promise<void> {
   if (db instanceof PostgresDb) await db.followIds();
 }
 
-/** How many connections an instance keeps to PostgreSQL at most. */
+/** How many connections an instance keeps to PostgreSQL at most, unless PG_POOL_SIZE says. */
 export const POOL_SIZE = 16;
+
+function poolSize(): number {
+  const given = Number(process.env.PG_POOL_SIZE);
+  return Number.isInteger(given) && given > 0 ? given : POOL_SIZE;
+}
 
 /**
  * The server's database: PostgreSQL at `databaseUrl` when one is given, otherwise the SQLite
@@ -377,7 +384,7 @@ export const POOL_SIZE = 16;
  */
 export async function openDatabase(dataDir: string, databaseUrl?: string, list?: Migration[]): Promise<Db> {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize() });
     // An idle connection that the server drops must not end the process.
     pool.on('error', () => undefined);
     const db = new PostgresDb(pool);
@@ -394,26 +401,47 @@ export async function openDatabase(dataDir: string, databaseUrl?: string, list?:
  */
 export async function openMemoryDatabase(list?: Migration[]): Promise<Db> {
   const admin = process.env.TEST_DATABASE_URL;
-  if (admin) return openDatabase('', await freshPostgresDatabase(admin), list);
+  if (admin) return openDatabase('', await freshPostgresDatabase(admin, list === undefined), list);
   return prepare(new Database(':memory:'), list);
 }
 
 let testDatabases = 0;
+let migratedTemplate: Promise<string> | null = null;
 
-/** A new empty database on the PostgreSQL server that `adminUrl` reaches; its address. */
-export async function freshPostgresDatabase(adminUrl: string): Promise<string> {
-  const name = `lanzhou_${process.pid}_${Date.now().toString(36)}_${++testDatabases}`;
+function withDatabase(adminUrl: string, name: string): string {
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function createDatabase(adminUrl: string, name: string, template: string): Promise<void> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
     // C collation: text sorts by code point, as SQLite sorts it.
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template} ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
   } finally {
     await admin.end();
   }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
+}
+
+/**
+ * A new database on the PostgreSQL server that `adminUrl` reaches; its address. `migrated`: a
+ * copy of one this process migrated once, which is much quicker than migrating each.
+ */
+export async function freshPostgresDatabase(adminUrl: string, migrated = false): Promise<string> {
+  const name = `lanzhou_${process.pid}_${Date.now().toString(36)}_${++testDatabases}`;
+  if (migrated) {
+    migratedTemplate ??= (async () => {
+      const template = `${name}_template`;
+      await createDatabase(adminUrl, template, 'template0');
+      const db = await openDatabase('', withDatabase(adminUrl, template));
+      await db.close();
+      return template;
+    })();
+    await createDatabase(adminUrl, name, await migratedTemplate);
+  } else await createDatabase(adminUrl, name, 'template0');
+  return withDatabase(adminUrl, name);
 }
 
 async function prepare(raw: Database.Database, list?: Migration[]): Promise<Db> {

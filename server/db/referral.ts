@@ -19,7 +19,7 @@ export async function referredUserPage(db: Db, referrerId: number, page: Page, v
          (SELECT COUNT(*) FROM users c WHERE c.tuijian_user_id = u.id AND c.shiming_flag = 1) AS referred_valid,
          (SELECT COALESCE(SUM(c.touru_total), 0) FROM users c WHERE c.tuijian_user_id = u.id) AS referred_touru
        FROM users u
-       WHERE u.tuijian_user_id = @referrerId AND (@valid IS NULL OR u.shiming_flag = @valid)
+       WHERE u.tuijian_user_id = @referrerId AND (COALESCE(@valid, -1) = -1 OR u.shiming_flag = @valid)
        ORDER BY u.created_at DESC, u.id DESC
        LIMIT @limit OFFSET @offset`,
     )
@@ -41,7 +41,7 @@ export async function commissionPage(db: Db, userId: number, type: string | null
     .prepare(
       `SELECT y.id, y.type, y.money, y.created_at, o.username AS other
        FROM yongjins y JOIN users o ON o.id = y.other_user_id
-       WHERE y.user_id = @userId AND (@type IS NULL OR y.type = @type)
+       WHERE y.user_id = @userId AND (COALESCE(@type, '') = '' OR y.type = @type)
        ORDER BY y.created_at DESC, y.id DESC
        LIMIT @limit OFFSET @offset`,
     )

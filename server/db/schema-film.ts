@@ -7,6 +7,9 @@ export const filmMigrations: Migration[] = [
   {
     id: 'film-001-story-and-progress',
     async up(db) {
+      // A chapter names its first segment, a table made after it: PostgreSQL adds that reference once both exist.
+      const late = db.engine === 'postgres';
+      const firstSegment = late ? 'first_segment_id INTEGER' : 'first_segment_id INTEGER REFERENCES film_segments(id)';
       await db.exec(`
         CREATE TABLE films (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -29,7 +32,7 @@ export const filmMigrations: Migration[] = [
           fengmian2 TEXT NOT NULL DEFAULT '',
           fengmian3 TEXT NOT NULL DEFAULT '',
           -- the segment a run of the chapter starts at; null while the chapter has none
-          first_segment_id INTEGER REFERENCES film_segments(id),
+          ${firstSegment},
           UNIQUE (film_id, num)
         );
 
@@ -129,6 +132,7 @@ export const filmMigrations: Migration[] = [
           PRIMARY KEY (user_id, chapter_id)
         );
       `);
+      if (late) await db.exec('ALTER TABLE film_chapters ADD FOREIGN KEY (first_segment_id) REFERENCES film_segments(id)');
     },
   },
 ];

@@ -34,8 +34,8 @@ export const seedSteps: ((ctx: SeedContext) => Promise<void> | void)[] = [
  * Fills an empty database with the demo world; a database with users stays as it is. Under the
  * start lock, so that of several instances starting on one empty database one seeds it.
  */
-export function seedWhenEmpty(db: Db, now: number): Promise<boolean> {
-  return db.exclusive(async () => {
+export async function seedWhenEmpty(db: Db, now: number): Promise<boolean> {
+  return await db.exclusive(async () => {
     if ((await db.prepare('SELECT COUNT(*) FROM users').pluck().get()) !== 0) return false;
     await db.transaction(async () => {
       const users = await seedUsers(db, now);

@@ -71,7 +71,7 @@ export async function seedMessaging(ctx: SeedContext): Promise<void> {
 
   // The follows among the demo people reached their users as interactions; the older ones were seen.
   const people = new Set(PEOPLE_KEYS.map(id));
-  const follows = (await db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY rowid').all() as { user_id: number; star_user_id: number }[]).filter(
+  const follows = (await db.prepare('SELECT user_id, star_user_id FROM follows ORDER BY created_at, user_id, star_user_id').all() as { user_id: number; star_user_id: number }[]).filter(
     (f) => people.has(f.star_user_id) && people.has(f.user_id),
   );
   for (const [i, f] of follows.entries()) await recordInteraction(db, { userId: f.star_user_id, otherUserId: f.user_id, type: 'follow', objectId: null, now: now - (i + 1) * 7 * HOUR });

@@ -129,6 +129,37 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
   readAllChatMessage: (w) => ({ chatId: w.chatOfA.id }),
 };
 
+function tableCount(db: Db): Promise<unknown> {
+  const sql =
+    db.engine === 'postgres'
+      ? "SELECT COUNT(*) FROM information_schema.tables WHERE table_schema = current_schema()"
+      : "SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'";
+  return db.prepare(sql).pluck().get();
+}
+
+/** Every table with columns that refer to users, and those columns. */
+async function userReferences(db: Db): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  const add = (table: string, column: string) => found.set(table, [...(found.get(table) ?? []), column]);
+  if (db.engine === 'postgres') {
+    const rows = (await db
+      .prepare(
+        `SELECT kcu.table_name AS t, kcu.column_name AS c FROM information_schema.referential_constraints rc
+         JOIN information_schema.key_column_usage kcu ON kcu.constraint_name = rc.constraint_name AND kcu.constraint_schema = rc.constraint_schema
+         JOIN information_schema.constraint_column_usage ccu ON ccu.constraint_name = rc.unique_constraint_name AND ccu.constraint_schema = rc.unique_constraint_schema
+         WHERE ccu.table_name = 'users' AND kcu.constraint_schema = current_schema() ORDER BY kcu.table_name, kcu.column_name`,
+      )
+      .all()) as { t: string; c: string }[];
+    for (const r of rows) add(r.t, r.c);
+    return found;
+  }
+  const tables = (await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all()) as string[];
+  for (const table of tables) {
+    for (const fk of (await db.prepare(`PRAGMA foreign_key_list(${table})`).all()) as { table: string; from: string }[]) if (fk.table === 'users') add(table, fk.from);
+  }
+  return found;
+}
+
 /**
  * Every row that names the first user (through any column that refers to users) and not the
  * second, and the first user's own row: the second user may add rows that name both (a gift
@@ -136,17 +167,14 @@ const SAMPLES: { [N in OperationName]?: (w: World) => ParamsOf<N> } = {
  */
 async function recordsOf(db: Db, a: number, b: number): Promise<string> {
   const out: Record<string, unknown[]> = {};
-  const tables = await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  for (const table of tables) {
-    const refs = (await db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { table: string; from: string }[])
-      .filter((fk) => fk.table === 'users')
-      .map((fk) => fk.from);
+  for (const [table, refs] of await userReferences(db)) {
     if (!refs.length) continue;
     // A user's own row names the user by its id.
     const columns = table === 'users' ? ['id', ...refs] : refs;
     const namesA = columns.map((c) => `${c} = @a`).join(' OR ');
-    const namesB = columns.map((c) => `${c} IS NOT @b`).join(' AND ');
-    out[table] = await db.prepare(`SELECT rowid, * FROM ${table} WHERE (${namesA}) AND (${namesB}) ORDER BY rowid`).all({ a, b });
+    const namesB = columns.map((c) => `${c} IS DISTINCT FROM @b`).join(' AND ');
+    const rows = await db.prepare(`SELECT * FROM ${table} WHERE (${namesA}) AND (${namesB})`).all({ a, b });
+    out[table] = rows.map((r) => JSON.stringify(r)).sort();
   }
   return JSON.stringify(out);
 }
@@ -219,7 +247,7 @@ afterAll(async () => {
   await server.close();
 });
 
-let untouched: () => void;
+let untouched: () => Promise<void>;
 const built = [...registeredOperations().keys()];
 const unbuilt = operationNames.filter((n) => !built.includes(n));
 const sample = (name: OperationName): Params => (SAMPLES[name]?.(world) ?? {}) as Params;
@@ -244,7 +272,7 @@ describe('access sweep', () => {
     sound(reply, name);
     const text = JSON.stringify(reply.obj ?? null);
     for (const secret of secrets) expect(text, `${name} shows "${secret}"`).not.toContain(secret);
-    untouched();
+    await untouched();
   });
 
   it.each(unbuilt)('%s, not built yet, answers "该功能暂未开放"', async (name) => {
@@ -265,7 +293,7 @@ describe('access sweep', () => {
 
   it.each(built)('%s with each parameter broken answers code "1" or a normal answer, and changes nothing of others', async (name) => {
     const good = sample(name);
-    const tables = await server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get();
+    const tables = await tableCount(server.db);
     for (const key of Object.keys(good)) {
       for (const [how, bad] of BAD) {
         const params: Params = { ...good };
@@ -280,8 +308,8 @@ describe('access sweep', () => {
     }
     // An extra parameter nobody reads changes nothing either.
     sound(await call(name, { ...good, "x' OR 1=1 --": '1' }, tokenB), `${name} with an extra parameter`);
-    untouched();
-    expect(await server.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(tables);
+    await untouched();
+    expect(await tableCount(server.db)).toBe(tables);
     expect((await call('getOperateSet', {})).code).toBe('0');
   });
 });
