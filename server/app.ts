@@ -13,6 +13,7 @@ import { families as defaultFamilies } from './ops/index.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
 import { uploadRoutes } from './ops/uploads.ts';
+import { healthRoutes } from './plugins/health.ts';
 import { operationRoutes } from './plugins/operations.ts';
 import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';
@@ -171,6 +172,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(operationRoutes, { db, settings, families: opts.families ?? defaultFamilies });
   await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
+  await app.register(healthRoutes, { db });
   await app.register(staticFiles, { clientDir, uploadsDir });
   return app;
 }

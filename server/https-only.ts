@@ -4,6 +4,7 @@ import { Code } from '../protocol/envelope.ts';
 import { failure } from './envelope.ts';
 
 export const PLAIN_HTTP_MESSAGE = '请通过HTTPS访问';
+export const HEALTH_PATH = '/healthz';
 
 /**
  * Production speaks HTTPS only. This server has no certificate of its own: it sits behind a
@@ -13,6 +14,8 @@ export const PLAIN_HTTP_MESSAGE = '请通过HTTPS访问';
  */
 export function httpsOnly(app: FastifyInstance, tlsProxy: boolean): void {
   app.addHook('onRequest', async (req, reply) => {
+    // The load balancer asks each instance directly; the answer carries nothing secret.
+    if (req.url === HEALTH_PATH) return;
     if (tlsProxy && req.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000');
       return;

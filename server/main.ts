@@ -7,6 +7,13 @@ import { seedWhenEmpty } from './seed/index.ts';
 import { DEMO_PHONE } from './seed/users.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 
+/** A database address without its password, for the start lines. */
+function redactedAddress(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.toString();
+}
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -17,7 +24,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   // Production gets nothing: what the service needs to run (operation settings, agreements) is code.
   const seeded = settings.seed === 'demo' && await seedWhenEmpty(db, settings.clock());
   const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
@@ -45,13 +52,15 @@ async function main(): Promise<void> {
       console.error('Stop did not finish after its connections were cut; exiting.');
       process.exit(1);
     }, settings.stopDeadlineMs + 2000);
-    app.close().then(
-      async () => {
+    app
+      .close()
+      .then(async () => {
         clearTimeout(cut);
         clearTimeout(giveUp);
         await db.close();
-        process.exit(0);
-      },
+      })
+      .then(
+        () => process.exit(0),
       (err: unknown) => {
         console.error('Stop failed:', err);
         process.exit(1);
@@ -70,7 +79,9 @@ async function main(): Promise<void> {
       : existsSync(resolve(clientDir, 'index.html'))
       ? `  Open ${address} in a browser at phone size (for example 390×844 in the device toolbar).`
       : '  The client is not built: run `npm run build` (or `npm start`) to serve it here; the API runs at /api.',
-    `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,
+    settings.databaseUrl
+      ? `  Database: PostgreSQL at ${redactedAddress(settings.databaseUrl)}${seeded ? ' (new, demo world seeded)' : ''}; uploads in ${settings.dataDir}`
+      : `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,
     settings.seed === 'demo'
       ? `  Sign in: 手机号登录 with any valid mobile number, or the demo account ${DEMO_PHONE}.`
       : '  A production start: no demo world is seeded, only what the service itself needs.',

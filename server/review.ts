@@ -42,7 +42,7 @@ export async function review(db: Db, args: string[], now: number, print: (line: 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const db = await openDatabase(dataDirFromEnv(process.env));
+  const db = await openDatabase(dataDirFromEnv(process.env), process.env.DATABASE_URL || undefined);
   process.exitCode = await review(db, process.argv.slice(2), Date.now(), (line) => console.log(line));
   await db.close();
 }

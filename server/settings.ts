@@ -123,6 +123,8 @@ export interface StartSettings {
   port: number;
   /** Milliseconds from SIGTERM or SIGINT until busy connections are cut (STOP_DEADLINE_MS). */
   stopDeadlineMs: number;
+  /** The PostgreSQL database that instances share (DATABASE_URL); none: SQLite in the data folder. */
+  databaseUrl?: string;
 }
 
 /** The data folder that DATA_DIR names ("data" by default). */
@@ -133,7 +135,7 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
  * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, TLS_PROXY, TRUSTED_PROXY_HOPS, UPLOAD_BUDGET_MB,
- * UPLOAD_RATE_PER_MINUTE, SMS_PER_ADDRESS_HOURLY, COMMENT_APPROVAL_MS.
+ * UPLOAD_RATE_PER_MINUTE, SMS_PER_ADDRESS_HOURLY, COMMENT_APPROVAL_MS, DATABASE_URL.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
@@ -158,11 +160,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
   // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
   const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? packageJson.version : '1.2.0');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:5432/database).');
+  }
   return {
     signKey,
     host: env.HOST ?? developmentSettings.host,
     port,
     stopDeadlineMs,
+    ...(databaseUrl ? { databaseUrl } : {}),
     dataDir: dataDirFromEnv(env),
     smsDemo,
     latestAppVersion,
