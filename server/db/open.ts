@@ -218,6 +218,8 @@ const START_LOCK = 72_630_001;
 interface PgQuery {
   text: string;
   names: string[] | null;
+  /** The server-side prepared statement of this text, on each connection that has run it. */
+  name: string;
 }
 
 class PostgresDb implements Db {
@@ -234,7 +236,7 @@ class PostgresDb implements Db {
     let q = this.translated.get(sql);
     if (!q) {
       const names = namedOrder(sql);
-      q = { text: forPostgres(sql), names };
+      q = { text: forPostgres(sql), names, name: `q${this.translated.size + 1}` };
       this.translated.set(sql, q);
     }
     return q;
@@ -257,7 +259,8 @@ class PostgresDb implements Db {
     // The words SQLite uses, so that a closed database reads the same in the log on both.
     if (this.closed) throw new Error('The database connection is not open');
     const q = this.query(sql);
-    return this.client().query({ text: q.text, values: this.values(q, params), ...(rowMode ? { rowMode } : {}) });
+    // Prepared once per connection: the server plans the query once instead of each time.
+    return this.client().query({ name: rowMode ? `${q.name}a` : q.name, text: q.text, values: this.values(q, params), ...(rowMode ? { rowMode } : {}) });
   }
 
   prepare(sql: string): Statement {
