@@ -1,10 +1,12 @@
-// The whole test run: lint, type checks, unit and page tests, browser journeys.
+// The whole test run: lint, type checks, unit and page tests, the server tests again on
+// PostgreSQL, browser journeys.
 // It ends with one line "N passed, N failed" summed over the test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const tmp = mkdtempSync(join(tmpdir(), 'lanzhou-test-'));
 let passed = 0;
@@ -38,6 +40,34 @@ try {
   if (!vitestOk && report.numFailedTests === 0) failed += 1;
 } catch {
   failed += 1;
+}
+
+// The server suites again on PostgreSQL, in a throwaway cluster (the fleet test above ran on one of its own).
+let pg = null;
+try {
+  pg = await startPostgres();
+} catch (err) {
+  console.error(`✗ PostgreSQL: ${err.message}`);
+  failed += 1;
+}
+if (pg) {
+  const pgJson = join(tmp, 'vitest-postgres.json');
+  try {
+    const pgOk = run(
+      'server tests on PostgreSQL',
+      'npx',
+      ['vitest', 'run', '--project', 'server', '--exclude', 'server/suites/fleet.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${pgJson}`],
+      { TEST_DATABASE_URL: pg.url, PG_POOL_SIZE: '4' },
+    );
+    const report = JSON.parse(readFileSync(pgJson, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    if (!pgOk && report.numFailedTests === 0) failed += 1;
+  } catch {
+    failed += 1;
+  } finally {
+    pg.stop();
+  }
 }
 
 const chromium = ensureChromium();
