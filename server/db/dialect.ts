@@ -101,5 +101,5 @@ export function schemaForPostgres(sql: string): string {
 
 function appendBeforeReturning(sql: string, clause: string): string {
   const at = sql.search(/\bRETURNING\b/i);
-  return at < 0 ? `${sql.trimEnd()}${clause}` : `${sql.slice(0, at)}${clause} ${sql.slice(at)}`;
+  return at < 0 ? `${sql.trimEnd()}${clause}` : `${sql.slice(0, at).trimEnd()}${clause} ${sql.slice(at)}`;
 }
