@@ -31,16 +31,21 @@ check('type check: client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'
 check('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 check('type check: browser journeys', 'npx', ['tsc', '--noEmit', '-p', 'tests/e2e/tsconfig.json']);
 
-const vitestJson = join(tmp, 'vitest.json');
-const vitestOk = run('unit, page and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
-try {
-  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  if (!vitestOk && report.numFailedTests === 0) failed += 1;
-} catch {
-  failed += 1;
+/** A Vitest run whose JSON report adds its tests to the counts. */
+function vitest(label, file, args, env = {}) {
+  const json = join(tmp, file);
+  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`], env);
+  try {
+    const report = JSON.parse(readFileSync(json, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    if (!ok && report.numFailedTests === 0) failed += 1;
+  } catch {
+    failed += 1;
+  }
 }
+
+vitest('unit, page and server tests', 'vitest.json', []);
 
 // The server suites again on PostgreSQL, in a throwaway cluster (the fleet test above ran on one of its own).
 let pg = null;
@@ -51,20 +56,11 @@ try {
   failed += 1;
 }
 if (pg) {
-  const pgJson = join(tmp, 'vitest-postgres.json');
   try {
-    const pgOk = run(
-      'server tests on PostgreSQL',
-      'npx',
-      ['vitest', 'run', '--project', 'server', '--exclude', 'server/suites/fleet.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${pgJson}`],
-      { TEST_DATABASE_URL: pg.url, PG_POOL_SIZE: '4' },
-    );
-    const report = JSON.parse(readFileSync(pgJson, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    if (!pgOk && report.numFailedTests === 0) failed += 1;
-  } catch {
-    failed += 1;
+    vitest('server tests on PostgreSQL', 'vitest-postgres.json', ['--project', 'server', '--exclude', 'server/suites/fleet.test.ts'], {
+      TEST_DATABASE_URL: pg.url,
+      PG_POOL_SIZE: '4',
+    });
   } finally {
     pg.stop();
   }
