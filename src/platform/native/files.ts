@@ -65,10 +65,19 @@ export function createNativeAlbum({ files, media, platform, feedback: out = feed
   };
 }
 
-/** Installers and documents downloaded into the cache by the shell, with its progress events. */
-export function createNativeDownload(files: Files): DownloadService {
+/**
+ * Installers and documents downloaded into the cache by the shell, with its progress events.
+ * A path without a host belongs to the API's host (`base`): the shell's own origin is local.
+ */
+export function createNativeDownload(files: Files, base: () => string): DownloadService {
   return {
-    async download(url, { onProgress, timeout = PLATFORM_TIMEOUT_MS } = {}) {
+    async download(address, { onProgress, timeout = PLATFORM_TIMEOUT_MS } = {}) {
+      let url: string;
+      try {
+        url = new URL(address, base()).href;
+      } catch {
+        return { kind: 'failed', message: 'download:fail bad address' };
+      }
       let reported = -1;
       const report = (percent: number) => {
         if (percent > reported) {

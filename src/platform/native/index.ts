@@ -8,6 +8,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
+import { serviceConfig } from '../../apis/config.ts';
 import { album } from '../album.ts';
 import { appInfo } from '../app-info.ts';
 import { appUpdate } from '../app-update.ts';
@@ -57,7 +58,7 @@ export async function installNativePlatform(platform: ShellPlatform): Promise<vo
   clipboard.use(createNativeClipboard(Clipboard));
   album.use(createNativeAlbum({ files: Filesystem, media: Media, platform }));
   imagePicker.use(createNativeImagePicker({ camera: Camera, fetch: (input, init) => globalThis.fetch(input, init) }));
-  download.use(createNativeDownload(Filesystem));
+  download.use(createNativeDownload(Filesystem, () => new URL(serviceConfig.baseUrl, location.href).href));
   documentOpener.use(createNativeDocument(FileOpener));
   const nativeOpener = createNativeOpener(AppLauncher);
   opener.use(nativeOpener);
