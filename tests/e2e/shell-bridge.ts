@@ -42,13 +42,14 @@ interface ShellOptions {
 }
 
 /** The fake Java side; runs in the page, so it takes only what survives serialisation. */
-function fakeNativeSide({ plugins, answers, held }: { plugins: Record<string, string[]>; answers: Answers; held: string[] }) {
+function fakeNativeSide({ plugins, answers, held, platform }: { plugins: Record<string, string[]>; answers: Answers; held: string[]; platform: 'android' | 'ios' }) {
   type Reply = { callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown };
   interface ShellWindow {
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
+    webkit: { messageHandlers: { bridge: { postMessage(message: Record<string, unknown>): void } } };
+    Capacitor: { fromNative?: (reply: unknown) => void };
     __native: unknown;
     __pluginHeaders: unknown;
-    Capacitor: unknown;
     WEBVIEW_SERVER_URL: string;
   }
   const w = window as unknown as ShellWindow;
@@ -56,7 +57,9 @@ function fakeNativeSide({ plugins, answers, held }: { plugins: Record<string, st
   const listeners = new Map<string, string[]>();
   const waiting = new Map<string, Array<() => void>>();
   const albums: Array<{ identifier: string; name: string }> = [];
-  const send = (reply: Reply) => setTimeout(() => w.androidBridge.onmessage?.({ data: JSON.stringify(reply) }), 0);
+  // Android answers through the bridge object's message handler, iOS by calling into the page.
+  const send = (reply: Reply) =>
+    setTimeout(() => (platform === 'android' ? w.androidBridge.onmessage?.({ data: JSON.stringify(reply) }) : w.Capacitor.fromNative?.(reply)), 0);
 
   /** What the plugin answers when the test did not say otherwise. */
   const standard = async (key: string, options: Record<string, unknown>): Promise<unknown> => {
@@ -103,31 +106,30 @@ function fakeNativeSide({ plugins, answers, held }: { plugins: Record<string, st
     for (const callbackId of listeners.get(`${plugin}.${event}`) ?? []) send({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
   }
 
-  w.androidBridge = {
-    postMessage(json: string) {
-      const message = JSON.parse(json);
-      if (message.type === 'js.error' || message.pluginId === 'Console') return;
-      const { callbackId, pluginId, methodName, options } = message;
-      if (methodName === 'addListener') {
-        const key = `${pluginId}.${options.eventName}`;
-        listeners.set(key, [...(listeners.get(key) ?? []), callbackId]);
-        return;
-      }
-      if (methodName === 'removeListener') {
-        const key = `${pluginId}.${options.eventName}`;
-        listeners.set(key, (listeners.get(key) ?? []).filter((id) => id !== options.callbackId));
-        return;
-      }
-      const key = `${pluginId}.${methodName}`;
-      calls.push({ plugin: pluginId, method: methodName, options });
-      const chosen = key in answers ? Promise.resolve(answers[key]) : standard(key, options);
-      void chosen.then((data: unknown) =>
-        data && typeof data === 'object' && 'error' in data
-          ? send({ callbackId, pluginId, methodName, success: false, error: { message: (data as { error: string }).error } })
-          : send({ callbackId, pluginId, methodName, success: true, data }),
-      );
-    },
-  };
+  function receive(message: { type?: string; callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> }) {
+    if (message.type === 'js.error' || message.pluginId === 'Console') return;
+    const { callbackId, pluginId, methodName, options } = message;
+    if (methodName === 'addListener') {
+      const key = `${pluginId}.${options.eventName}`;
+      listeners.set(key, [...(listeners.get(key) ?? []), callbackId]);
+      return;
+    }
+    if (methodName === 'removeListener') {
+      const key = `${pluginId}.${options.eventName}`;
+      listeners.set(key, (listeners.get(key) ?? []).filter((id) => id !== options.callbackId));
+      return;
+    }
+    const key = `${pluginId}.${methodName}`;
+    calls.push({ plugin: pluginId, method: methodName, options });
+    const chosen = key in answers ? Promise.resolve(answers[key]) : standard(key, options);
+    void chosen.then((data: unknown) =>
+      data && typeof data === 'object' && 'error' in data
+        ? send({ callbackId, pluginId, methodName, success: false, error: { message: (data as { error: string }).error } })
+        : send({ callbackId, pluginId, methodName, success: true, data }),
+    );
+  }
+  if (platform === 'android') w.androidBridge = { postMessage: (json) => receive(JSON.parse(json)) };
+  else w.webkit = { messageHandlers: { bridge: { postMessage: (message) => receive(message as Parameters<typeof receive>[0]) } } };
   w.__native = {
     calls,
     emit,
@@ -138,7 +140,7 @@ function fakeNativeSide({ plugins, answers, held }: { plugins: Record<string, st
     listening: (plugin: string, event: string) => (listeners.get(`${plugin}.${event}`) ?? []).length,
   };
   // What the Java side injects ahead of the bridge script.
-  w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} } as ShellWindow['Capacitor'];
   w.WEBVIEW_SERVER_URL = location.origin;
   w.__pluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
     name,
@@ -153,8 +155,8 @@ function fakeNativeSide({ plugins, answers, held }: { plugins: Record<string, st
 }
 
 /** Installs the shell on every document the page opens from now on. */
-export async function startAsAndroidShell(page: Page, options: ShellOptions = {}): Promise<void> {
-  await page.addInitScript(fakeNativeSide, { plugins: PLUGINS, answers: options.answers ?? {}, held: options.held ?? [] });
+export async function startAsShell(page: Page, platform: 'android' | 'ios', options: ShellOptions = {}): Promise<void> {
+  await page.addInitScript(fakeNativeSide, { plugins: PLUGINS, answers: options.answers ?? {}, held: options.held ?? [], platform });
   await page.addInitScript({ content: `${BRIDGE_JS}\nwindow.Capacitor.PluginHeaders = window.__pluginHeaders;` });
 }
 
@@ -175,4 +177,4 @@ export function releaseNative(page: Page, key: string): Promise<void> {
   return page.evaluate((k) => (window as unknown as { __native: { release(k: string): void } }).__native.release(k), key);
 }
 
-export { PLUGINS as FAKE_PLUGINS };
+export const startAsAndroidShell = (page: Page, options: ShellOptions = {}) => startAsShell(page, 'android', options);

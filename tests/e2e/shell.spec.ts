@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { at, open, signIn } from './session.ts';
-import { nativeCalls, nativeEvent, releaseNative, startAsAndroidShell, type NativeCall } from './shell-bridge.ts';
+import { nativeCalls, nativeEvent, releaseNative, startAsAndroidShell, startAsShell, type NativeCall } from './shell-bridge.ts';
 
 // The client inside the Android shell, met at its bridge: Capacitor's bridge script runs and every
 // plugin call reaches a fake native side (tests/e2e/shell-bridge.ts).
@@ -104,6 +104,23 @@ test('the upgrade compares the installed package, downloads with progress and ha
   ]);
   await expect(offer.getByRole('button', { name: '立即安装' })).toBeVisible();
   await other.close();
+});
+
+test('inside the iOS shell there is no installer to offer; the pages leave room for the status bar the web view lies under', async ({ page, server }) => {
+  await startAsShell(page, 'ios', { answers: { 'StatusBar.getInfo': { visible: true, style: 'DARK', overlays: true, height: 47 } } });
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('getCurrentAppVersions')) asked.push(req.url());
+  });
+  await signIn(page, server.url);
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
+  const home = at(page, '/pages/home/home');
+  await expect(home.locator('.home__status')).toHaveCSS('height', '47px');
+  await expect.poll(async () => optionsOf(await callsOf(page, 'ScreenOrientation', 'lock'))).toContainEqual({ orientation: 'portrait-primary' });
+  // Android would ask the server 500 ms after home's first render: wait well past that.
+  await page.waitForTimeout(1500);
+  expect(asked).toEqual([]);
+  await expect(home.getByText('发现新版本')).toHaveCount(0);
 });
 
 test('the poster goes to the app album', async ({ page, server }) => {
