@@ -154,7 +154,7 @@ for (const installed of [true, false]) {
     await signIn(page, server.url);
     await open(page, server.url, '/pages/goods/goods');
     await at(page, '/pages/goods/goods').locator('.goods-item').filter({ hasText: '雾港主题帆布包' }).tap();
-    expect(optionsOf(await callsOf(page, 'AppLauncher', 'canOpenUrl'))).toEqual([{ url: 'taobao://item.example.com/lanzhou/1001' }]);
+    await expect.poll(async () => optionsOf(await callsOf(page, 'AppLauncher', 'canOpenUrl'))).toEqual([{ url: 'taobao://item.example.com/lanzhou/1001' }]);
     if (installed) {
       await expect.poll(async () => optionsOf(await callsOf(page, 'AppLauncher', 'openUrl'))).toEqual([{ url: 'taobao://item.example.com/lanzhou/1001' }]);
       await expect(page.locator('.app-dialog')).toHaveCount(0);
@@ -163,6 +163,12 @@ for (const installed of [true, false]) {
     const dialog = page.locator('.app-dialog');
     await expect(dialog.getByText('本机未检测到对应客户端，是否打开浏览器访问页面？')).toBeVisible();
     expect(await callsOf(page, 'AppLauncher', 'openUrl')).toHaveLength(0);
+    // The back button closes the dialog first (as "取消"), and the page stays.
+    await nativeEvent(page, 'App', 'backButton');
+    await expect(dialog).toBeHidden();
+    await expect(at(page, '/pages/goods/goods')).toBeVisible();
+    expect(await callsOf(page, 'AppLauncher', 'openUrl')).toHaveLength(0);
+    await at(page, '/pages/goods/goods').locator('.goods-item').filter({ hasText: '雾港主题帆布包' }).tap();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect.poll(async () => optionsOf(await callsOf(page, 'AppLauncher', 'openUrl'))).toEqual([{ url: 'https://item.example.com/lanzhou/1001' }]);
   });
