@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   backgroundColor: '#1C1D26',
   android: {
     backgroundColor: '#1C1D26',
+    // Android 15 draws apps under the system bars: keep the web view clear of them, as on earlier versions.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     backgroundColor: '#1C1D26',
