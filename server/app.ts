@@ -18,6 +18,7 @@ import { operationRoutes } from './plugins/operations.ts';
 import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';
 import { securityHeaders } from './security-headers.ts';
+import { shellCors } from './shell-origins.ts';
 import type { ServerSettings } from './settings.ts';
 
 export { MEDIA_DIR } from './plugins/static.ts';
@@ -140,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? []);
+  shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(failure(Code.refused, err.message, req.id));
