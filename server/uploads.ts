@@ -31,7 +31,13 @@ export class UploadFolder {
     readonly dir: string,
     private readonly bounds: UploadBounds,
   ) {
-    for (const name of readdirSync(dir)) this.used += sizeOf(join(dir, name));
+    this.used = this.measured();
+  }
+
+  private measured(): number {
+    let total = 0;
+    for (const name of readdirSync(this.dir)) total += sizeOf(join(this.dir, name));
+    return total;
   }
 
   get usedBytes(): number {
@@ -65,6 +71,8 @@ export class UploadFolder {
       this.release(size);
       removed.push(name);
     }
+    // Instances sharing the folder each count only their own uploads: the sweep counts it anew.
+    this.used = this.measured();
     return removed;
   }
 }
