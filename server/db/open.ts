@@ -377,7 +377,8 @@ export const POOL_SIZE = 16;
 
 function poolSize(): number {
   const given = Number(process.env.PG_POOL_SIZE);
-  return Number.isInteger(given) && given > 0 ? given : POOL_SIZE;
+  // One connection holds the start lock while the migrations run on another.
+  return Number.isInteger(given) && given > 0 ? Math.max(2, given) : POOL_SIZE;
 }
 
 /**
