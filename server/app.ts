@@ -2,7 +2,6 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -13,8 +12,7 @@ import { operations, type OperationName } from '../protocol/operations.ts';
 import { textOf } from '../protocol/values.ts';
 import type { Db } from './db/open.ts';
 import { sessionUser } from './db/sessions.ts';
-import { userById } from './db/users.ts';
-import { failure, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
+import { failure, messageIds, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
 import { families as defaultFamilies, registeredOperations } from './ops/index.ts';
 import { ParamReader } from './ops/params.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
@@ -105,6 +103,8 @@ const CLIENT_ERRORS: Record<number, string> = {
   431: '请求地址过长',
 };
 
+const nextMessageId = messageIds();
+
 /**
  * Requests that Node's parser refuses before any route sees them (an over-long query, a
  * broken request line) still answer in the Envelope, on a connection that then closes.
@@ -116,7 +116,7 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   }
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const msg = status === 408 ? '请求超时' : (CLIENT_ERRORS[status] ?? '请求格式不正确');
-  const body = JSON.stringify(failure(Code.refused, msg, randomBytes(6).toString('hex')));
+  const body = JSON.stringify(failure(Code.refused, msg, nextMessageId()));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
@@ -137,7 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             },
           },
     ...(opts.log && opts.log.requests === 'slow' ? { logController: new SlowRequestLog(opts.log.slowMs ?? SLOW_REQUEST_MS) } : {}),
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: nextMessageId,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
@@ -192,8 +192,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
         const now = settings.clock();
         const token = received.token ?? '';
-        const userId = sessionUser(db, token, now);
-        const user = (userId !== null && userById(db, userId)) || null;
+        const user = sessionUser(db, token, now);
         if (!def) {
           if (!user) throw new SignInNeeded();
           throw new Refusal('该功能暂未开放');

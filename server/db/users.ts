@@ -3,7 +3,6 @@ import type { User, UserType } from '../../protocol/records/user.ts';
 import { fromHundredths } from '../money.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
-import { ticketEarnings } from './bill.ts';
 
 export interface UserRow {
   id: number;
@@ -201,7 +200,7 @@ export function userRecord(db: Db, user: UserRow, now: number, links: PublicLink
     tuijianUserAccount: referrer?.username ?? '',
     userType: user.user_type,
     keyCount: fromHundredths(user.key_count),
-    shouyiKey: fromHundredths(ticketEarnings(db, user.id)),
+    shouyiKey: fromHundredths(user.shouyi_key),
     touruTotal: fromHundredths(user.touru_total),
     money: fromHundredths(user.money),
     wxNickName: user.wx_nick_name,
