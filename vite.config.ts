@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ...appShell(),
     // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
-    firstScreenPreload('src/pages/login/login.vue'),
+    firstScreenPreload(),
     precompress(),
   ],
   base: './',
@@ -54,6 +54,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // Very small shared chunks (a picture's address, a few lines of helpers) cost a request
+        // each and, on HTTP/1.1's six connections, whole rounds: their code goes into the files
+        // that import them instead.
+        codeSplitting: { inlineChunks: { maxSize: 4096 } },
+      },
+    },
   },
   test: {
     projects: [

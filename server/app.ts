@@ -20,6 +20,7 @@ import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { httpsOnly } from './https-only.ts';
+import { isNegotiatedPicture, pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
@@ -125,7 +126,10 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
+  const pictureAddress = pictureAddresses(clientDir);
   const app = Fastify({
+    rewriteUrl: (req) => pictureAddress(req.url ?? '/', req.headers.accept),
     logger:
       opts.log === undefined || opts.log === false
         ? false
@@ -152,7 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  securityHeaders(app, settings.extraSources ?? []);
+  securityHeaders(app, settings.extraSources ?? [], clientDir && join(clientDir, 'index.html'));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(failure(Code.refused, err.message, req.id));
@@ -167,7 +171,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(200).send(failure(Code.unexpected, UNEXPECTED_MESSAGE, req.id));
   });
 
-  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // A missing file (an old build's chunk, a worker that is gone) is a 404: answered with the
@@ -244,6 +247,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // build is found at the next visit.
         res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
+        if (isNegotiatedPicture(path)) res.header('vary', 'Accept');
         res.header('x-content-type-options', 'nosniff');
       },
     });
