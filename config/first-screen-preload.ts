@@ -28,9 +28,9 @@ function linksOf(files: ScreenFiles, withCode: boolean): Link[] {
 }
 
 /**
- * The start-up script: with a token stored, the home tab's code, styles and pictures (what the
- * login page forwards to, fetched while it asks for the User record); without one, the login
- * page's pictures. Module and style links carry crossorigin like the entry's own tags, so that
+ * The start-up script: with a token stored, the home tab's code and styles (what the login
+ * page forwards to, fetched while it asks for the User record); without one, the login page's
+ * pictures. Module and style links carry crossorigin like the entry's own tags, so that
  * the loads the app makes later find them.
  */
 export function startupScript(home: Link[], login: Link[]): string {
@@ -59,13 +59,17 @@ export function firstScreenPreload(): Plugin {
         // The login page runs for every launch (it is what asks for the User record): its code for everyone.
         for (const file of screens.login.js) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
         for (const file of screens.login.css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
-        // The home tab needs what the login page already brings only once.
-        const homeOnly: ScreenFiles = {
+        // The home tab's code, without what the login page already brings. Not its pictures: the
+        // tab draws them only once the User record has come, together with the Index data, and
+        // announced here they would hold HTTP/1.1's six connections that the code and the User
+        // record wait for.
+        const homeCode: ScreenFiles = {
           js: screens.home.js.filter((f) => !screens.login.js.includes(f)),
           css: screens.home.css.filter((f) => !screens.login.css.includes(f)),
-          pictures: screens.home.pictures,
+          pictures: [],
         };
-        tags.push({ tag: 'script', children: startupScript(linksOf(homeOnly, true), linksOf(screens.login, false)), injectTo: 'head' });
+        // First in the page: a script after a style sheet waits for it, and these loads should not.
+        tags.push({ tag: 'script', children: startupScript(linksOf(homeCode, true), linksOf(screens.login, false)), injectTo: 'head-prepend' });
         return tags;
       },
     },
