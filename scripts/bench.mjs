@@ -35,7 +35,8 @@ function part(script, ...args) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', `scripts/${script}`, ...args], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (run.status !== 0) {
     console.error(run.stdout, run.stderr);
-    const reason = (run.stderr || run.stdout || String(run.error ?? '')).trim().split('\n').filter(Boolean).at(-1) ?? `exit ${run.status}`;
+    const lines = (run.stderr || run.stdout || String(run.error ?? '')).split('\n').map((l) => l.trim()).filter(Boolean);
+    const reason = lines.find((l) => /error/i.test(l)) ?? lines[0] ?? `exit ${run.status}`;
     return { skipped: `${script} did not run: ${reason.slice(0, 160)}` };
   }
   try {

@@ -60,7 +60,8 @@ function pagePolicy(extraSources: readonly string[], page?: string): () => strin
 /** Headers every reply carries, and the policy every served page carries. */
 export function securityHeaders(app: FastifyInstance, extraSources: readonly string[] = [], page?: string): void {
   const policyNow = pagePolicy(extraSources, page);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook, not an async one: it runs for every reply, and a promise per reply costs.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -68,6 +69,6 @@ export function securityHeaders(app: FastifyInstance, extraSources: readonly str
       reply.header('content-security-policy', policyNow());
       reply.header('x-frame-options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 }

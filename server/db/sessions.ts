@@ -28,8 +28,9 @@ function sessionToken(token: string | undefined): token is string {
 }
 
 /**
- * The user a token signs in, read with the session in one statement, or null for a missing,
- * unknown, expired or signed-out token. An expired session is removed.
+ * The user a token signs in, read with the session in one statement (the row carries
+ * `session_expires_at` as well), or null for a missing, unknown, expired or signed-out token.
+ * An expired session is removed.
  */
 export function sessionUser(db: Db, token: string | undefined, now: number): UserRow | null {
   if (!sessionToken(token)) return null;
@@ -42,8 +43,9 @@ export function sessionUser(db: Db, token: string | undefined, now: number): Use
     statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;
   }
-  const { session_expires_at: _expires, ...user } = row;
-  return user;
+  // The row is the user's with the session's expiry beside it: copying it without that one
+  // column would cost as much again as reading it.
+  return row;
 }
 
 export function closeSession(db: Db, token: string): void {
