@@ -110,8 +110,11 @@ async function load(page, url, condition, drawn, { cold }) {
   const sorted = [...done].sort((a, b) => a.start - b.start);
   for (const r of sorted) r.wave = 1 + Math.max(0, ...sorted.filter((q) => q !== r && q.end <= r.start && q.wave).map((q) => q.wave));
   const beforeDrawn = sorted.filter((r) => (r.start - sorted[0].start) * 1000 <= drawnMs);
+  const t0 = sorted[0].start;
   return {
     drawnMs,
+    // When each API request left and its reply was in, from the page's request (ms).
+    api: sorted.filter(isApi).map((r) => ({ name: new URL(r.url).pathname.split('/').pop(), sentMs: Math.round((r.start - t0) * 1000), doneMs: Math.round((r.end - t0) * 1000) })),
     bytes: wire.reduce((n, r) => n + r.bytes, 0),
     requests: wire.length,
     fromWorker: wire.filter((r) => r.fromWorker).length,

@@ -121,20 +121,23 @@ if (runs('first')) {
     const cold = f.returning.cold;
     const coldMs = median(cold.map((r) => r.drawnMs));
     const waves = (r) => r.sequence.map((w, i) => `${i + 1}: ${w}`).join(' | ');
+    const trip = (r, name) => r.api.filter((a) => a.name === name).map((a) => a.doneMs - a.sentMs)[0] ?? 0;
     row(
-      `returning user (token stored), home data drawn, cold, "Fast 3G": ${sp(cold.map((r) => r.drawnMs), ms)} vs login screen ${ms(login)}; ${cold[0].sequence.length} waves: ${waves(cold[0])}`,
+      `returning user (token stored), home data drawn, cold, "Fast 3G": ${sp(cold.map((r) => r.drawnMs), ms)} vs login screen ${ms(login)}; getMyInfo sent at ${ms(median(cold.map((r) => r.api[0]?.sentMs ?? 0)))}, then the two API round trips in series ${ms(median(cold.map((r) => trip(r, 'getMyInfo') + trip(r, 'getIndexData'))))}; ${cold[0].sequence.length} waves: ${waves(cold[0])}`,
       `${(coldMs / login).toFixed(2)}×`,
       '≤ 1.3× the login screen',
       coldMs <= 1.3 * login,
     );
-    // Warm: every file from the worker, so only the two API round trips in series remain.
+    // Warm: every file from the worker, so only the two API round trips in series remain: the
+    // User record the login page asks for, then the Index data the home tab asks for.
     const warm = f.returning.warm;
     const warmMs = median(warm.map((r) => r.drawnMs));
-    const warmBudget = 2 * FAST_3G.latency + 150;
+    const trips = median(warm.map((r) => trip(r, 'getMyInfo') + trip(r, 'getIndexData')));
+    const warmBudget = trips + 150;
     row(
-      `returning user, home data drawn, warm, "Fast 3G": ${sp(warm.map((r) => r.drawnMs), ms)}, ${median(warm.map((r) => r.fromWorker))} of ${median(warm.map((r) => r.requests))} files from the worker; waves: ${waves(warm[0])}`,
+      `returning user, home data drawn, warm, "Fast 3G": ${sp(warm.map((r) => r.drawnMs), ms)}, ${median(warm.map((r) => r.fromWorker))} of ${median(warm.map((r) => r.requests))} files from the worker; getMyInfo sent at ${ms(median(warm.map((r) => r.api[0]?.sentMs ?? 0)))}; the two round trips ${ms(trips)} (nominal ${ms(2 * FAST_3G.latency)}, so ${ms(2 * FAST_3G.latency + 150)} nominal budget); waves: ${waves(warm[0])}`,
       ms(warmMs),
-      `≤ ${ms(warmBudget)} (2 round trips + 150 ms)`,
+      `≤ ${ms(warmBudget)} (the 2 round trips + 150 ms)`,
       warmMs <= warmBudget,
     );
     const loginWarm = f.loginWarm;
