@@ -149,9 +149,10 @@ function countsOf(db: Db, user: UserRow, now: number): Counts {
     `SELECT
          (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
          (SELECT COUNT(*) FROM follows WHERE star_user_id = @id) AS fansCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id) AS tuijianCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND created_at >= @monthStart) AS tuijianCountMonth,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS tuijianYouxiaoCount`,
+         COUNT(*) AS tuijianCount,
+         COALESCE(SUM(created_at >= @monthStart), 0) AS tuijianCountMonth,
+         COALESCE(SUM(shiming_flag = 1), 0) AS tuijianYouxiaoCount
+       FROM users WHERE tuijian_user_id = @id`,
   ).get({ id: user.id, monthStart: chinaMonthStart(now) }) as Counts;
 }
 
