@@ -45,8 +45,10 @@ export function startupScript(home: Link[], login: Link[]): string {
  * The page the app opens first is loaded lazily like every page, so without help the
  * browser finds its chunks only after the entry has run, and its pictures only after
  * they have run too. Naming them in the page lets them all come with the entry.
+ * `byStoredToken: false` (the shells' bundled page, whose files are on the device and whose
+ * own policy allows no inline script) names only the login page's code.
  */
-export function firstScreenPreload(): Plugin {
+export function firstScreenPreload({ byStoredToken = true } = {}): Plugin {
   return {
     name: 'lanzhou:first-screen-preload',
     apply: 'build',
@@ -68,6 +70,7 @@ export function firstScreenPreload(): Plugin {
           css: screens.home.css.filter((f) => !screens.login.css.includes(f)),
           pictures: [],
         };
+        if (!byStoredToken) return tags;
         // First in the page: a script after a style sheet waits for it, and these loads should not.
         tags.push({ tag: 'script', children: startupScript(linksOf(homeCode, true), linksOf(screens.login, false)), injectTo: 'head-prepend' });
         return tags;

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
  * and from data:/blob: (the poster snapshot); media from here and from the configured extra
  * sources (the header video may live on a media host).
  */
-export function contentSecurityPolicy(extraSources: readonly string[] = [], scriptHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(extraSources: readonly string[] = [], { inPage = false, scriptHashes = [] as readonly string[] } = {}): string {
   const extra = extraSources.length ? ` ${extraSources.join(' ')}` : '';
-  return [
+  const policy = [
     "default-src 'self'",
     // Inline scripts only by the hash of their text: the page's own start-up script.
     `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
@@ -26,7 +26,10 @@ export function contentSecurityPolicy(extraSources: readonly string[] = [], scri
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ];
+  // A policy in the page itself (the shells' bundled page, which no server serves) cannot name
+  // its framing: browsers ignore that directive there and warn.
+  return (inPage ? policy.filter((d) => !d.startsWith('frame-ancestors')) : policy).join('; ');
 }
 
 /** The CSP hashes ("sha256-…") of a page's inline scripts. */
@@ -51,7 +54,7 @@ function pagePolicy(extraSources: readonly string[], page?: string): () => strin
     }
     if (mtime !== seen) {
       seen = mtime;
-      policy = contentSecurityPolicy(extraSources, inlineScriptHashes(readFileSync(page, 'utf8')));
+      policy = contentSecurityPolicy(extraSources, { scriptHashes: inlineScriptHashes(readFileSync(page, 'utf8')) });
     }
     return policy;
   };
