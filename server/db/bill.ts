@@ -36,13 +36,18 @@ export const MONEY_BILL = {
 /** Ticket entries that are earnings: what the header's "累计收益" adds up. */
 export const EARNING_KINDS: readonly TicketBillKind[] = [TICKET_BILL.prayerReward, TICKET_BILL.passReward, TICKET_BILL.wheelPrize, TICKET_BILL.kindlingReward];
 
-/** Tickets the user has earned so far, in hundredths, summed from the bill itself so the two always agree. */
-export async function ticketEarnings(db: Db, userId: number): Promise<number> {
-  const kinds = EARNING_KINDS.map(() => '?').join(', ');
-  // Every User record asks for it: prepared once (the statement stays in pluck mode).
-  return await statement(db, `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
-    .pluck()
-    .get(userId, ...EARNING_KINDS) as number;
+/** Whether a ticket entry counts towards the user's earnings ("累计收益"). */
+export function isEarning(account: Account, type: string, amount: number): boolean {
+  return account === 'key_count' && amount > 0 && (EARNING_KINDS as readonly string[]).includes(type);
+}
+
+/**
+ * Each user's earnings summed from the bill: what `users.shouyi_key` must hold. Used to fill
+ * the column for databases written before it was kept, and by tests as the reference.
+ */
+export function summedEarningsSql(userIdColumn: string): string {
+  const kinds = EARNING_KINDS.map((k) => `'${k}'`).join(', ');
+  return `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ${userIdColumn} AND account = 'key_count' AND money > 0 AND type IN (${kinds})`;
 }
 
 export type TicketBillKind = KeyLogKind;
@@ -75,18 +80,25 @@ export async function changeBalance(db: Db, c: BalanceChange): Promise<number> {
   return await db.transaction(async () => {
     // One conditional statement: a parallel change of the same balance, in this instance or
     // another, is either seen by it or waits for it, and never takes the balance below zero.
-    // The column name comes from the closed Account type, never from a request.
-    const after = (await db
-      .prepare(`UPDATE users SET ${c.account} = ${c.account} + ? WHERE id = ? AND ${c.account} + ? >= 0 RETURNING ${c.account}`)
+    // Earnings are kept beside the balance, in the same transaction as their entry, so that
+    // reading them never sums the bill. The column name comes from the closed Account type.
+    const earned = isEarning(c.account, c.type, c.amount) ? c.amount : 0;
+    const after = (await statement(db, `UPDATE users SET ${c.account} = ${c.account} + ?, shouyi_key = shouyi_key + ? WHERE id = ? AND ${c.account} + ? >= 0 RETURNING ${c.account}`)
       .pluck()
-      .get(c.amount, c.userId, c.amount)) as number | undefined;
+      .get(c.amount, earned, c.userId, c.amount)) as number | undefined;
     if (after === undefined) {
-      if ((await db.prepare('SELECT 1 FROM users WHERE id = ?').get(c.userId)) === undefined) throw new Error(`no user ${c.userId}`);
+      if ((await statement(db, 'SELECT 1 FROM users WHERE id = ?').get(c.userId)) === undefined) throw new Error(`no user ${c.userId}`);
       throw new Refusal(c.shortMessage ?? SHORT_MESSAGES[c.account]);
     }
-    await db
-      .prepare('INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(c.userId, c.account, c.type, c.amount, after - c.amount, c.remarks ?? '', c.now);
+    await statement(db, 'INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      c.userId,
+      c.account,
+      c.type,
+      c.amount,
+      after - c.amount,
+      c.remarks ?? '',
+      c.now,
+    );
     return after;
   })();
 }

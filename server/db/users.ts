@@ -4,7 +4,6 @@ import { fromHundredths } from '../money.ts';
 import { ageOn, chinaMonthStart } from '../time.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
-import { ticketEarnings } from './bill.ts';
 
 export interface UserRow {
   id: number;
@@ -150,9 +149,10 @@ async function countsOf(db: Db, user: UserRow, now: number): Promise<Counts> {
     `SELECT
          (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
          (SELECT COUNT(*) FROM follows WHERE star_user_id = @id) AS fansCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id) AS tuijianCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND created_at >= @monthStart) AS tuijianCountMonth,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS tuijianYouxiaoCount`,
+         COUNT(*) AS tuijianCount,
+         COALESCE(SUM(CASE WHEN created_at >= @monthStart THEN 1 ELSE 0 END), 0) AS tuijianCountMonth,
+         COALESCE(SUM(CASE WHEN shiming_flag = 1 THEN 1 ELSE 0 END), 0) AS tuijianYouxiaoCount
+       FROM users WHERE tuijian_user_id = @id`,
   ).get({ id: user.id, monthStart: chinaMonthStart(now) }) as Counts;
 }
 
@@ -188,7 +188,7 @@ export async function userRecord(db: Db, user: UserRow, now: number, links: Publ
     tuijianUserAccount: referrer?.username ?? '',
     userType: user.user_type,
     keyCount: fromHundredths(user.key_count),
-    shouyiKey: fromHundredths(await ticketEarnings(db, user.id)),
+    shouyiKey: fromHundredths(user.shouyi_key),
     touruTotal: fromHundredths(user.touru_total),
     money: fromHundredths(user.money),
     wxNickName: user.wx_nick_name,
