@@ -148,8 +148,8 @@ describe('ledger under concurrent load', () => {
     // The kept earnings of every account are what its reward entries add up to, after the concurrent storm.
     const earningsOff = await server.db
       .prepare(
-        `SELECT id, shouyi_key, (SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = users.id AND account = 'key_count' AND money > 0
-           AND type IN ('qifu_shouru', 'tongguanjiangli', 'choujiang_dedao', 'huozhongjieli_jiangli')) AS summed FROM users WHERE shouyi_key <> summed`,
+        `SELECT * FROM (SELECT id, shouyi_key, (SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = users.id AND account = 'key_count' AND money > 0
+           AND type IN ('qifu_shouru', 'tongguanjiangli', 'choujiang_dedao', 'huozhongjieli_jiangli')) AS summed FROM users) kept WHERE shouyi_key <> summed`,
       )
       .all();
     expect(earningsOff).toEqual([]);
