@@ -1,14 +1,13 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Code } from '../protocol/envelope.ts';
 import type { Db } from './db/open.ts';
-import { failure, Refusal, SignInNeeded, UNEXPECTED_MESSAGE } from './envelope.ts';
+import { failure, messageIds, Refusal, SignInNeeded, UNEXPECTED_MESSAGE } from './envelope.ts';
 import { families as defaultFamilies } from './ops/index.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
@@ -16,6 +15,7 @@ import { uploadRoutes } from './ops/uploads.ts';
 import { operationRoutes } from './plugins/operations.ts';
 import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';
+import { pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import { shellCors } from './shell-origins.ts';
 import type { ServerSettings } from './settings.ts';
@@ -87,6 +87,8 @@ const CLIENT_ERRORS: Record<number, string> = {
   431: '请求地址过长',
 };
 
+const nextMessageId = messageIds();
+
 /**
  * Requests that Node's parser refuses before any route sees them (an over-long query, a
  * broken request line) still answer in the Envelope, on a connection that then closes.
@@ -98,7 +100,7 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   }
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const msg = status === 408 ? '请求超时' : (CLIENT_ERRORS[status] ?? '请求格式不正确');
-  const body = JSON.stringify(failure(Code.refused, msg, randomBytes(6).toString('hex')));
+  const body = JSON.stringify(failure(Code.refused, msg, nextMessageId()));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
@@ -112,7 +114,10 @@ function trustedHops(hops: number): (address: string, hop: number) => boolean {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
+  const pictureAddress = pictureAddresses(clientDir);
   const app = Fastify({
+    rewriteUrl: (req) => pictureAddress(req.url ?? '/', req.headers.accept),
     logger:
       opts.log === undefined || opts.log === false
         ? false
@@ -124,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             },
           },
     ...(opts.log && opts.log.requests === 'slow' ? { logController: new SlowRequestLog(opts.log.slowMs ?? SLOW_REQUEST_MS) } : {}),
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: nextMessageId,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
@@ -139,7 +144,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  securityHeaders(app, settings.extraSources ?? []);
+  securityHeaders(app, settings.extraSources ?? [], clientDir && join(clientDir, 'index.html'));
   shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -155,7 +160,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(200).send(failure(Code.unexpected, UNEXPECTED_MESSAGE, req.id));
   });
 
-  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // A missing file (an old build's chunk, a worker that is gone) is a 404: answered with the

@@ -3,7 +3,7 @@ import { operations, type OperationName, type OperationRow, type RateName } from
 import { textOf } from '../../protocol/values.ts';
 import type { Db } from '../db/open.ts';
 import { sessionUser } from '../db/sessions.ts';
-import { userById, type UserRow } from '../db/users.ts';
+import type { UserRow } from '../db/users.ts';
 import { Refusal, SignInNeeded, success } from '../envelope.ts';
 import { ParamReader } from '../ops/params.ts';
 import type { Family, OpContext, OpDefinition } from '../ops/types.ts';
@@ -61,8 +61,7 @@ export async function operationRoutes(app: FastifyInstance, opts: OperationRoute
         if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
         const now = settings.clock();
         const token = received.token ?? '';
-        const userId = sessionUser(db, token, now);
-        const user = (userId !== null && userById(db, userId)) || null;
+        const user = sessionUser(db, token, now);
         if (!def) {
           if (!user) throw new SignInNeeded();
           throw new Refusal('该功能暂未开放');

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UPLOADED_PREFIX } from '../ops/uploads.ts';
+import { isNegotiatedPicture } from '../picture-format.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -43,6 +44,7 @@ async function staticMounts(app: FastifyInstance, opts: StaticMountsOptions): Pr
         // build is found at the next visit.
         res.header('cache-control', path.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
+        if (isNegotiatedPicture(path)) res.header('vary', 'Accept');
         res.header('x-content-type-options', 'nosniff');
       },
     });
