@@ -14,13 +14,15 @@ describe('order of the video elements', () => {
     expect(nextOrder(order, src, w)).toEqual(next);
   });
 
-  it('draws the held video in full and the warmed ones as the look-ahead asked, in the kept order', () => {
-    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'))).toEqual([
-      { url: 'c', preload: 'metadata' },
-      { url: 'a', preload: 'auto' },
-      { url: 'b', preload: 'auto' },
+  it('draws the held video and a chosen target playing, the others warm while the look-ahead may go on, in the kept order', () => {
+    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'), true)).toEqual([
+      { url: 'c', mode: 'warm' },
+      { url: 'a', mode: 'play' },
+      { url: 'b', mode: 'play' },
     ]);
+    // While it yields the targets fetch nothing more; the chosen one and the held one go on.
+    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c'), false).map((s) => s.mode)).toEqual(['idle', 'play', 'play']);
     // An address no longer wanted is not drawn, even before the order catches up.
-    expect(slotsOf(['x', 'a'], 'a', []).map((s) => s.url)).toEqual(['a']);
+    expect(slotsOf(['x', 'a'], 'a', [], true).map((s) => s.url)).toEqual(['a']);
   });
 });
