@@ -1,5 +1,5 @@
 // The film page with real media. The prologue's clips are made here as a 720p ladder
-// (testsrc2 with a tone, through scripts/make-hls-ladder.sh: 360p/540p/720p at 0.6/1.2/2.5
+// (testsrc2 with a tone, through scripts/make-hls-ladder.sh: 360p/540p/720p at 0.4/1.2/2.5
 // Mbit/s, in a temp folder) and sent in place of the demo's small ladders. Each round opens
 // the prologue in a fresh browser context and measures:
 //
@@ -35,7 +35,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // A real-name verified user of the demo world (choices need the verification).
 const PHONE = '13912340021';
 const TAP_LINK = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
-const RATES = '600 1200 2500';
+const RATES = '400 1200 2500';
 
 const clientDir = process.argv[2];
 if (!clientDir) throw new Error('usage: bench-film.mjs <built client folder>');

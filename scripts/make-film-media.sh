@@ -176,7 +176,7 @@ video() { # key name chapter colour seconds juezeSecond
     -vf "$(scene_vf "$hex" "$label" "$text" "$line" 2)" -c:v libx264 -preset veryfast -crf 12 -c:a aac -b:a 128k -ac 1 \
     -shortest "$work/$key.mp4"
   LADDER_RATES="${DEMO_LADDER_RATES:-56 96 150}" LADDER_CRF=${DEMO_LADDER_CRF:-34} LADDER_AUDIO=16k LADDER_AUDIO_CHANNELS=1 \
-    LADDER_PRESET=slow scripts/make-hls-ladder.sh "$work/$key.mp4" "$OUT/hls/$key"
+    LADDER_PRESET=slow LADDER_WINDOW=2 scripts/make-hls-ladder.sh "$work/$key.mp4" "$OUT/hls/$key"
   size=$(du -sb "$OUT/hls/$key" | cut -f1)
   [ "$size" -le $((500 * 1024)) ] || { echo "hls/$key is $((size / 1024)) KB, over the 500 KB a ladder" >&2; exit 1; }
 }

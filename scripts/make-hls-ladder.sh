@@ -10,7 +10,7 @@
 # a hash of their bytes, so the server may let them be cached for good; only the playlists
 # change when a film is made again.
 #
-# Rates are caps in kbit/s (peak over a segment), from the lowest rung up:
+# Rates are caps in kbit/s (over a window of LADDER_WINDOW seconds, 1 by default), from the lowest rung up:
 #   LADDER_RATES="800 1600 2800"   (default)   LADDER_AUDIO=96k   LADDER_AUDIO_CHANNELS=2
 #   LADDER_CRF=23                   quality aimed at below the caps (lower is better)
 #   LADDER_PRESET=veryfast          x264 preset
@@ -29,6 +29,7 @@ audio_rate=${LADDER_AUDIO:-96k}
 audio_channels=${LADDER_AUDIO_CHANNELS:-2}
 crf=${LADDER_CRF:-23}
 preset=${LADDER_PRESET:-veryfast}
+window=${LADDER_WINDOW:-1}
 
 fps=$(ffprobe -v error -select_streams v:0 -show_entries stream=avg_frame_rate -of csv=p=0 "$in")
 has_audio=$(ffprobe -v error -select_streams a:0 -show_entries stream=index -of csv=p=0 "$in" | head -1)
@@ -44,7 +45,8 @@ for i in 0 1 2; do
   # Even width for H.264; a source narrower than the rung is scaled up like any other.
   split+=";[s$i]scale=-2:${heights[$i]}:flags=bicubic,format=yuv420p[v$i]"
   maps+=(-map "[v$i]")
-  rung_args+=("-maxrate:v:$i" "${rates[$i]}k" "-bufsize:v:$i" "$((rates[i] * 2))k")
+  # A short rate window keeps every 2-s segment near its rung's rate, the first one too.
+  rung_args+=("-maxrate:v:$i" "${rates[$i]}k" "-bufsize:v:$i" "$((rates[i] * window))k")
   if [ -n "$has_audio" ]; then
     maps+=(-map 0:a:0)
     stream_map+="v:$i,a:$i,name:${heights[$i]}p "

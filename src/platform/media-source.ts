@@ -159,13 +159,7 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
       });
       hls = h;
       bufferFor(h, mode);
-      h.on(Hls.Events.MANIFEST_PARSED, () => {
-        // The player's rung for a warmed target; the lowest while the link is unknown.
-        const height = options.startHeight?.();
-        const byHeight = height === undefined ? -1 : h.levels.findIndex((l) => l.height === height);
-        h.startLevel = byHeight >= 0 ? byHeight : linkEstimate === undefined ? 0 : -1;
-        apply(mode);
-      });
+      h.on(Hls.Events.MANIFEST_PARSED, () => apply(mode));
       h.on(Hls.Events.LEVEL_SWITCHED, (_e, data) => {
         current = rungOf(h, data.level);
         if (current) {
@@ -200,10 +194,17 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
       if (loading) hls.pauseBuffering();
       return;
     }
-    if (!loading) {
-      loading = true;
-      hls.startLoad(-1);
-    } else hls.resumeBuffering();
+    if (loading) {
+      hls.resumeBuffering();
+      return;
+    }
+    // The rung the player runs, asked now that segments are wanted; the lowest while the link is unknown.
+    const height = options.startHeight?.();
+    const byHeight = height === undefined ? -1 : hls.levels.findIndex((l) => l.height === height);
+    hls.startLevel = byHeight >= 0 ? byHeight : linkEstimate === undefined ? 0 : -1;
+    if (linkEstimate !== undefined) hls.bandwidthEstimate = linkEstimate;
+    loading = true;
+    hls.startLoad(-1);
   }
 
   const api: AttachedMedia = {

@@ -126,7 +126,7 @@ test('a chapter streamed from its playlists: a choice, the segment it leads to, 
   const player = page.locator(active);
   await expect(player).toHaveAttribute('data-src', first.vedioUrlBiaoqing);
   await expect.poll(() => streaming(page)).toBe(true);
-  // Started at the lowest rung, the link being unknown.
+  // It plays one of the ladder's rungs.
   await expect(player).toHaveAttribute('data-rung', /^(360|540|720)$/);
 
   await player.evaluate((v: HTMLVideoElement, second) => (v.currentTime = Number(second) - 0.3), first.juezeSecond);
@@ -173,8 +173,9 @@ test('on a streamed segment a seek drag, the start at rate 1.0 and the full-scre
   await page.locator(`video[data-warm][data-src="${target.vedioUrlBiaoqing}"]`).evaluate((v: HTMLVideoElement) => (v.playbackRate = 2));
   await choice.tap();
   await expect(player).toHaveAttribute('data-src', target.vedioUrlBiaoqing);
+  // It plays at once; the start of its source sets the rate after its short wait.
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
   await expect.poll(() => streaming(page)).toBe(true);
-  expect(await player.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
 });
 
 test('a segment whose address is a plain file still plays, is warmed and chosen as before', async ({ page, server }) => {

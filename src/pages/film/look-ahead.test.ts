@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bufferedSafely, mayLookAhead, type PlayingBuffer } from './look-ahead.ts';
+import { bufferedSafely, heldMode, mayLookAhead, targetMode, type PlayingBuffer } from './look-ahead.ts';
 
 const clip = (over: Partial<PlayingBuffer>): PlayingBuffer => ({ current: 0, ranges: [], duration: 10, choiceSecond: 7, ...over });
 
@@ -30,5 +30,28 @@ describe('the look-ahead yields to the playing clip', () => {
   ])('connection %j with a safe buffer: %s', (connection, may) => {
     expect(mayLookAhead(clip({ current: 1, ranges: [[0, 7]] }), connection)).toBe(may);
     expect(mayLookAhead(clip({}), connection)).toBe(false);
+  });
+});
+
+describe('how far each video loads', () => {
+  const stream = '/media/11/master.m3u8';
+  const file = '/media/11.webm';
+  it.each([
+    ['a chosen target, even while the look-ahead yields', stream, true, false, 'play'],
+    ['a target while the look-ahead may go on', stream, false, true, 'warm'],
+    ['a file target likewise', file, false, true, 'warm'],
+    ['a stream target while it yields: its playlists only', stream, false, false, 'metadata'],
+    ['a file target while it yields: nothing', file, false, false, 'idle'],
+  ] as const)('%s', (_name, url, chosen, lookAhead, mode) => {
+    expect(targetMode(url, chosen, lookAhead)).toBe(mode);
+  });
+
+  it.each([
+    [stream, false, 'play'],
+    [stream, true, 'metadata'],
+    // A file's download cannot be held: it goes on as the browser sees fit.
+    [file, true, 'play'],
+  ] as const)('the held %s, buffered to its choice: %s, loads %s', (url, buffered, mode) => {
+    expect(heldMode(url, buffered)).toBe(mode);
   });
 });

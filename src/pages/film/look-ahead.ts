@@ -1,6 +1,7 @@
 // When the look-ahead of the choice targets may fetch video: only while the playing clip
 // has what it needs buffered (up to its choice second, or its end), so that the targets
 // never take the link from it; and never on a connection that saves data or is slow.
+import { isPlaylist, type LoadMode } from '../../platform/media-source.ts';
 import type { ConnectionInfo } from '../../platform/network.ts';
 import { warmPreload } from './prefetch.ts';
 
@@ -37,4 +38,23 @@ export function rangesOf(buffered: TimeRanges | undefined): Array<[number, numbe
   const out: Array<[number, number]> = [];
   for (let i = 0; i < (buffered?.length ?? 0); i++) out.push([buffered!.start(i), buffered!.end(i)]);
   return out;
+}
+
+/**
+ * How far the held clip loads: on as it plays. A stream buffered to its choice second stops
+ * there while the targets warm: playback stops at that second, and what follows it is not shown.
+ */
+export function heldMode(url: string, bufferedToChoice: boolean): LoadMode {
+  return bufferedToChoice && isPlaylist(url) ? 'metadata' : 'play';
+}
+
+/**
+ * How far a target loads: the chosen one on as it plays; the others their first seconds while
+ * the look-ahead may go on. While it yields a stream keeps its playlists (a few hundred bytes),
+ * a file nothing, since a file's first bytes are already video.
+ */
+export function targetMode(url: string, chosen: boolean, lookAhead: boolean): LoadMode {
+  if (chosen) return 'play';
+  if (lookAhead) return 'warm';
+  return isPlaylist(url) ? 'metadata' : 'idle';
 }

@@ -14,15 +14,14 @@ describe('order of the video elements', () => {
     expect(nextOrder(order, src, w)).toEqual(next);
   });
 
-  it('draws the held video and a chosen target playing, the others warm while the look-ahead may go on, in the kept order', () => {
-    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'), true)).toEqual([
+  it('draws each wanted address once, in the kept order, with how far it loads', () => {
+    const going = { lookAhead: true, bufferedToChoice: false };
+    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'), going)).toEqual([
       { url: 'c', mode: 'warm' },
       { url: 'a', mode: 'play' },
       { url: 'b', mode: 'play' },
     ]);
-    // While it yields the targets fetch nothing more; the chosen one and the held one go on.
-    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c'), false).map((s) => s.mode)).toEqual(['idle', 'play', 'play']);
     // An address no longer wanted is not drawn, even before the order catches up.
-    expect(slotsOf(['x', 'a'], 'a', [], true).map((s) => s.url)).toEqual(['a']);
+    expect(slotsOf(['x', 'a'], 'a', [], going).map((s) => s.url)).toEqual(['a']);
   });
 });

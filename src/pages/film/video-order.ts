@@ -3,6 +3,7 @@
 // pause and reload it, and a warmed element must become the player in place,
 // with its data already loaded.
 import type { LoadMode } from '../../platform/media-source.ts';
+import { heldMode, targetMode } from './look-ahead.ts';
 import type { WarmVideo } from './prefetch.ts';
 
 export interface VideoSlot {
@@ -18,18 +19,22 @@ export function nextOrder(order: readonly string[], src: string, warm: readonly 
   return kept;
 }
 
-/**
- * The elements to draw, in order: the held source and a chosen target load on as they play;
- * the other targets their first seconds while the look-ahead may go on, nothing more while it yields.
- */
+export interface LoadState {
+  /** The targets may fetch video now. */
+  lookAhead: boolean;
+  /** The held clip is buffered to its choice second. */
+  bufferedToChoice: boolean;
+}
+
+/** The elements to draw, in order, each with how far it loads (see look-ahead.ts). */
 export function slotsOf(
   order: readonly string[],
   src: string,
   warm: readonly Pick<WarmVideo, 'url' | 'preload'>[],
-  lookAhead: boolean,
+  load: LoadState,
 ): VideoSlot[] {
   const wanted = new Map<string, VideoSlot>();
-  for (const w of warm) if (w.url !== src) wanted.set(w.url, { url: w.url, mode: w.preload === 'auto' ? 'play' : lookAhead ? 'warm' : 'idle' });
-  wanted.set(src, { url: src, mode: 'play' });
+  for (const w of warm) if (w.url !== src) wanted.set(w.url, { url: w.url, mode: targetMode(w.url, w.preload === 'auto', load.lookAhead) });
+  wanted.set(src, { url: src, mode: heldMode(src, load.bufferedToChoice) });
   return order.filter((url) => wanted.has(url)).map((url) => wanted.get(url)!);
 }
