@@ -148,6 +148,10 @@ test('on a streamed segment a seek drag, the start at rate 1.0 and the full-scre
   const { first, target } = await openPrologue(page, server.url);
   const player = page.locator(active);
   await expect.poll(() => streaming(page)).toBe(true);
+  // The start of the source (its seek to 0 after a short wait) has run once the big play icon is gone;
+  // half a second in, the page has had the length from a time update.
+  await expect(page.locator('.surface__play')).toHaveCount(0);
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
 
   // 400 px to the right seeks 400 / 1000 of the length ahead, and playback goes on from there.
   const { from, length } = await player.evaluate((v: HTMLVideoElement) => ({ from: v.currentTime, length: v.duration }));
