@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { appUpdate } from '../platform/app-update.ts';
-import type { PageInstance } from './page-instance.ts';
+import type { PageInstance } from '../page/page-instance.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator } from './shell.ts';
 
