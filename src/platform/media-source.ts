@@ -122,6 +122,8 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
   let hls: HlsType | null = null;
   let loading = false;
   let destroyed = false;
+  /** Failed for good: a warmed target that failed tries afresh once it is asked to play. */
+  let failed = false;
   let current: Rung | null = null;
   let attached: Promise<void> | null = null;
   let creating: Promise<void> | null = null;
@@ -172,7 +174,10 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
       });
       h.on(Hls.Events.FRAG_BUFFERED, () => options.onBuffered?.());
       h.on(Hls.Events.ERROR, (_e, data) => {
-        if (data.fatal) options.onError?.();
+        if (!data.fatal) return;
+        failed = true;
+        video.dataset.failed = 'true';
+        options.onError?.();
       });
       attached = new Promise<void>((resolve) => h.once(Hls.Events.MEDIA_ATTACHED, () => resolve()));
       h.attachMedia(video);
@@ -182,8 +187,13 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
   }
 
   function apply(next: LoadMode) {
+    const wasPlaying = mode === 'play';
     mode = next;
     if (destroyed) return;
+    if (failed && mode === 'play' && !wasPlaying) {
+      api.reload();
+      return;
+    }
     if (!hls) {
       if (mode !== 'idle') void create();
       return;
@@ -215,6 +225,8 @@ function attachPlaylist(video: HTMLVideoElement, url: string, options: AttachOpt
     setMode: apply,
     rung: () => current,
     reload() {
+      failed = false;
+      delete video.dataset.failed;
       hls?.destroy();
       hls = null;
       loading = false;

@@ -182,6 +182,21 @@ test('on a streamed segment a seek drag, the start at rate 1.0 and the full-scre
   await expect.poll(() => streaming(page)).toBe(true);
 });
 
+test('a target whose stream failed while it warmed loads afresh once chosen, and plays', async ({ page, server }) => {
+  let broken = true;
+  await page.route(/\/hls\/p2\/master\.m3u8$/, (route) => (broken ? route.fulfill({ status: 503, body: '' }) : route.fallback()));
+  const { first, target } = await openPrologue(page, server.url);
+  expect(target.vedioUrlBiaoqing).toMatch(/\/hls\/p2\//);
+  await expect(page.locator(`video[data-warm][data-src="${target.vedioUrlBiaoqing}"]`)).toHaveAttribute('data-failed', 'true', { timeout: 20_000 });
+  broken = false;
+  const player = page.locator(active);
+  await player.evaluate((v: HTMLVideoElement, second) => (v.currentTime = Number(second) - 0.3), first.juezeSecond);
+  await page.locator('[data-overlay="choose"]').getByText(first.jueze1Name, { exact: true }).tap();
+  await expect(player).toHaveAttribute('data-src', target.vedioUrlBiaoqing);
+  await expect.poll(() => streaming(page)).toBe(true);
+  await expect(page.getByText('视频加载失败，请检查网络后点击播放重试')).toBeHidden();
+});
+
 test('a segment whose address is a plain file still plays, is warmed and chosen as before', async ({ page, server }) => {
   // The film's replies name each segment's plain clip instead of its playlist.
   const plain = (url: string) => url.replace(/\/hls\/(\w+)\/master\.m3u8$/, '/video/$1.webm');
