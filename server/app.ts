@@ -24,6 +24,7 @@ import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { httpsOnly } from './https-only.ts';
 import { mediaStreams } from './media-streams.ts';
 import { securityHeaders } from './security-headers.ts';
+import { shellCors } from './shell-origins.ts';
 import type { ServerSettings } from './settings.ts';
 import { signatureHolds, signedParams } from './signing.ts';
 
@@ -155,6 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? []);
   mediaStreams(app);
+  shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof Refusal) return reply.status(err.status).send(failure(Code.refused, err.message, req.id));
