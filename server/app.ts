@@ -16,6 +16,7 @@ import { healthRoutes } from './plugins/health.ts';
 import { operationRoutes } from './plugins/operations.ts';
 import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';
+import { mediaStreams } from './media-streams.ts';
 import { pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import { shellCors } from './shell-origins.ts';
@@ -146,6 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? [], clientDir && join(clientDir, 'index.html'));
+  mediaStreams(app);
   shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
