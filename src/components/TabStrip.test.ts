@@ -11,7 +11,7 @@ const TABS = [
 
 function strip() {
   const current = ref(1);
-  const Host = defineComponent(() => () => h(TabStrip, { tabs: TABS, modelValue: current.value, 'onUpdate:modelValue': (v: number) => (current.value = v) }));
+  const Host = defineComponent(() => () => h(TabStrip, { tabs: TABS, modelValue: current.value, 'onUpdate:modelValue': (v: string | number) => (current.value = Number(v)) }));
   const wrapper = mount(Host, { attachTo: document.body });
   const tabs = () => wrapper.findAll('[role="tab"]');
   const selected = () => tabs().filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text());
