@@ -22,11 +22,16 @@ function never<T>(): Promise<T> {
  * complete only with a code-"0" envelope. Every other outcome has already been
  * shown to the user, so the screen's continuation simply never runs.
  */
-const endings = new WeakMap<Promise<unknown>, Promise<void>>();
+const endings = new WeakMap<Promise<unknown>, { ended: Promise<void>; failed: Promise<boolean> }>();
 
 /** Settles once the call's reply is in, however it ended: a form may be sent again after a failure. */
 export function callEnded(call: Promise<unknown>): Promise<void> {
-  return endings.get(call) ?? Promise.resolve();
+  return endings.get(call)?.ended ?? Promise.resolve();
+}
+
+/** Settles with true when the call went out and failed (the client has said why); with false when it completed or was never sent. */
+export function callFailed(call: Promise<unknown>): Promise<boolean> {
+  return endings.get(call)?.failed ?? Promise.resolve(false);
 }
 
 export function createCatalogue(http: HttpClient, sign: (params?: Params) => Params, baseUrl: string): ApiCatalogue {
@@ -39,7 +44,7 @@ export function createCatalogue(http: HttpClient, sign: (params?: Params) => Par
       // A status failure rejects the client's call; its toast is the report.
       if (!call) return never<Envelope>();
       const shown = call.catch(() => never<Envelope>());
-      endings.set(shown, http.ended(call));
+      endings.set(shown, { ended: http.ended(call), failed: http.failed(call) });
       return shown;
     };
   }
