@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { builtPaths } from '../src/app/registry.ts';
+import { builtPaths } from './registry.ts';
 
 // One casing per kind of file under src/: modules in kebab case (a composable is named as Vue
 // names them, useX.ts), components in PascalCase, and a page file after its registry path, which
@@ -8,7 +8,7 @@ import { builtPaths } from '../src/app/registry.ts';
 const MODULE = /^(?:[a-z0-9]+(?:-[a-z0-9]+)*|use[A-Z][A-Za-z0-9]*)(?:\.test)?\.ts$/;
 const COMPONENT = /^[A-Z][A-Za-z0-9]*(?:\.test)?\.(?:vue|ts)$/;
 
-const files = execFileSync('git', ['ls-files', 'src'], { cwd: new URL('..', import.meta.url).pathname, encoding: 'utf8' }).split('\n').filter(Boolean);
+const files = execFileSync('git', ['ls-files', 'src'], { cwd: new URL('../..', import.meta.url).pathname, encoding: 'utf8' }).split('\n').filter(Boolean);
 const pageFiles = new Set(builtPaths.map((path) => `src${path}.vue`));
 
 describe('file names under src/', () => {
