@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { builtPaths } from './registry.ts';
 
@@ -8,7 +8,8 @@ import { builtPaths } from './registry.ts';
 const MODULE = /^(?:[a-z0-9]+(?:-[a-z0-9]+)*|use[A-Z][A-Za-z0-9]*)(?:\.test)?\.ts$/;
 const COMPONENT = /^[A-Z][A-Za-z0-9]*(?:\.test)?\.(?:vue|ts)$/;
 
-const files = execFileSync('git', ['ls-files', 'src'], { cwd: new URL('../..', import.meta.url).pathname, encoding: 'utf8' }).split('\n').filter(Boolean);
+const root = new URL('../..', import.meta.url).pathname;
+const files = readdirSync(`${root}src`, { recursive: true, encoding: 'utf8' }).map((file) => `src/${file}`);
 const pageFiles = new Set(builtPaths.map((path) => `src${path}.vue`));
 
 describe('file names under src/', () => {
