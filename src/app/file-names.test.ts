@@ -1,4 +1,6 @@
 import { readdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { builtPaths } from './registry.ts';
 
@@ -8,8 +10,8 @@ import { builtPaths } from './registry.ts';
 const MODULE = /^(?:[a-z0-9]+(?:-[a-z0-9]+)*|use[A-Z][A-Za-z0-9]*)(?:\.test)?\.ts$/;
 const COMPONENT = /^[A-Z][A-Za-z0-9]*(?:\.test)?\.(?:vue|ts)$/;
 
-const root = new URL('../..', import.meta.url).pathname;
-const files = readdirSync(`${root}src`, { recursive: true, encoding: 'utf8' }).map((file) => `src/${file}`);
+const src = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map((file) => `src/${file}`);
 const pageFiles = new Set(builtPaths.map((path) => `src${path}.vue`));
 
 describe('file names under src/', () => {
