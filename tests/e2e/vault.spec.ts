@@ -82,7 +82,7 @@ test('packing tickets, unpacking one pack, activating a bought pack', async ({ p
   await expect(entries).toHaveCount(2);
   await expect(entries.first()).not.toContainText('总计7张');
 
-  await asset.getByRole('button', { name: '已付款' }).tap();
+  await asset.getByRole('tab', { name: '已付款' }).tap();
   const bought = entries.filter({ hasText: '总计12张' });
   await expect(bought).toContainText('已付款-买入');
   await bought.getByRole('button', { name: '激活' }).tap();
