@@ -3,6 +3,7 @@ import './styles/forms.css';
 import { launch } from './app/launch.ts';
 import { navigator } from './app/shell.ts';
 import { startAppUpdates } from './app/update-prompt.ts';
+import { watchAccessibleNames } from './app/accessible-names.ts';
 import { trackViewport } from './platform/screen.ts';
 
 // The browser's back arrives as the system back: keep one history entry of our
@@ -18,6 +19,7 @@ window.addEventListener('popstate', () => {
 document.addEventListener('visibilitychange', () => navigator.appVisible(document.visibilityState === 'visible'));
 
 trackViewport();
+watchAccessibleNames();
 
 const open = new URLSearchParams(location.search).get('open');
 void launch('#app', {

@@ -1,9 +1,10 @@
-import { ref } from 'vue';
+import { computed, onScopeDispose, ref, watchEffect } from 'vue';
 import { api } from '../apis/index.ts';
 import { globals } from '../app/globals.ts';
 import { documentOpener, type DocumentService } from '../platform/document.ts';
 import { download, type DownloadService } from '../platform/download.ts';
 import { feedback } from '../platform/feedback.ts';
+import { promptTurn } from '../platform/prompt-turns.ts';
 import { system, type SystemService } from '../platform/system.ts';
 
 /**
@@ -33,7 +34,17 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
   const opener = options.opener ?? documentOpener;
   const installed = options.installedVersion ?? (() => globals.appVersion);
 
-  const show = ref(false);
+  const offered = ref(false);
+  // While the new-build prompt stands, the offer waits for it to go (and holds it back in turn).
+  const turn = promptTurn('upgrade');
+  watchEffect(() => turn.want(offered.value));
+  onScopeDispose(() => turn.want(false));
+  const show = computed({
+    get: () => offered.value && turn.mine,
+    set: (shown: boolean) => {
+      offered.value = shown;
+    },
+  });
   const downUrl = ref('');
   const downLocal = ref('');
   const downHand = ref(false);
@@ -46,7 +57,7 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
       feedback.hideLoading();
       if (isNewerVersion(String(res.obj.appVersions ?? ''), installed())) {
         downUrl.value = res.obj.appUrl;
-        show.value = true;
+        offered.value = true;
       }
     });
   }
