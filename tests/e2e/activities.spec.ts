@@ -47,6 +47,8 @@ test('address book: add with the region picker, make it the default, delete it',
   await expect(list.getByText('默认')).toHaveCount(1);
 
   await list.locator('.addresses__entry').first().getByRole('button', { name: '删除' }).tap();
+  await expect(page.locator('.van-dialog').getByText('确认要删除该地址吗?')).toBeVisible();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('删除成功~')).toBeVisible();
   await expect(list.locator('.addresses__entry')).toHaveCount(2);
 });
