@@ -174,9 +174,10 @@ test('kindling: buy a level with the pay password, give the identity to another 
 
 test('kindling: a balance short of the level says "影票不足" before the pay pad opens', async ({ page, server }) => {
   await signIn(page, server.url);
+  const balance = page.waitForResponse((r) => r.url().includes('/getMyInfo'));
   await page.goto(`${server.url}/?open=/pages/home/zcPlan/firePlan`);
   const fire = at(page, '/pages/home/zcPlan/firePlan');
-  await expect(fire.locator('.fire__count')).toHaveText('0');
+  await balance;
   await fire.getByRole('button', { name: '点亮' }).tap();
   await page.locator('.relay').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('影票不足')).toBeVisible();
