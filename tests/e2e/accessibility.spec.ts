@@ -39,12 +39,16 @@ async function signInDemo(page: Page, base: string) {
 
 type Row = { id: number | string };
 
+/** The demo account's own account number. */
+const DEMO_ACCOUNT = '20240001';
+
 /** Plausible queries for the pages that show one record, taken from the demo world. */
 async function queries(base: string, token: string): Promise<Record<string, string>> {
   const first = async (name: Parameters<typeof call>[1], params: Record<string, string | number> = {}) =>
     rowsOf(await call<Row[] | { list: Row[] }>(base, name, { pageNo: 1, pageSize: 10, ...params }, token))[0];
-  const chat = (await first('queryMyChats')) as Row & { toUser?: { nickName: string; username: string }; user?: { nickName: string; username: string } };
-  const other = chat.toUser ?? chat.user;
+  const chat = (await first('queryMyChats')) as Row & { userAccount: string; nickName: string; toUserAccount: string; toNickName: string };
+  const mine = chat.userAccount === DEMO_ACCOUNT;
+  const other = { nickName: mine ? chat.toNickName : chat.nickName, username: mine ? chat.toUserAccount : chat.userAccount };
   const notice = await first('queryNotices');
   const feedback = (await first('queryMyFankuis', { status: 0 })) ?? (await first('queryMyFankuis', { status: 1 }));
   const pack = (await first('queryMyKeyPkgs', { status: 'wait' }).catch(() => undefined)) as (Row & { packageId?: string }) | undefined;
@@ -70,7 +74,7 @@ async function queries(base: string, token: string): Promise<Record<string, stri
     '/pages/home/comment/comment': q({ type: 'dianying', objectId: 1 }),
     '/pages/post-detail/post-detail': q({ commentId: 1 }),
     '/pages/personage/personage': q({ jueseId: 1 }),
-    '/pages/personal/personal': q({ userAccount: '20240001' }),
+    '/pages/personal/personal': q({ userAccount: DEMO_ACCOUNT }),
     '/pages/goods/coupon-exchange': q({ productId: 1 }),
     '/pages/my/info/info-nickname': q({ nickName: '岚舟体验官' }),
   };
@@ -109,15 +113,8 @@ test('the main pop-ups have no serious or critical accessibility violation', asy
     { path: '/pages/home/zcPlan/firePlan', name: 'kindling levels', opens: (p) => p.getByRole('button', { name: '点亮' }).tap() },
     { path: '/pages/home/zcPlan/firePlan', name: 'kindling rules', opens: (p) => p.getByRole('button', { name: '规则' }).tap() },
     { path: '/pages/home/zcPlan/firePlan', name: 'kindling give', opens: (p) => p.getByRole('button', { name: '转赠身份' }).tap() },
-    {
-      path: '/pages/my/vault/vault-key',
-      name: 'pay-password pad',
-      opens: async (p) => {
-        await p.locator('input').nth(0).fill('92968134');
-        await p.locator('input').nth(1).fill('1');
-        await p.getByRole('button', { name: /确认|赠送/ }).first().tap();
-      },
-    },
+    { path: '/pages/my/set/address/address', name: 'address deletion confirm', opens: (p) => p.getByRole('button', { name: '删除' }).first().tap() },
+    { path: '/pages/my/set/set', name: 'logout confirm', opens: (p) => p.getByRole('button', { name: '退出登录' }).tap() },
     {
       path: '/pages/my/vault/key-pack',
       name: 'confirm dialog',
@@ -137,10 +134,37 @@ test('the main pop-ups have no serious or critical accessibility violation', asy
   for (const { path, name, opens } of popups) {
     await open(page, server.url, path);
     await opens(at(page, path.split('?')[0]));
-    // The wheel's result stands only once its spin has ended.
-    await expect(page.locator('.van-popup, .van-dialog, .van-image-preview').filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
-    await audit(page, `${name} (${path})`, found);
+    await auditPopup(page, `${name} (${path})`, found);
   }
   console.log(`axe: ${popups.length} pop-ups, ${found.length} with serious or critical violations`);
   expect(found).toEqual([]);
 });
+
+test('the wheel\'s "影票不足" toast reads clearly', async ({ page, server }) => {
+  const found: Found[] = [];
+  const token = await tokenFor(server.url, '13900005555');
+  await page.goto(server.url);
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await open(page, server.url, '/pages/turntable/turntable');
+  await at(page, '/pages/turntable/turntable').getByRole('button', { name: '抽一次' }).tap();
+  await expect(page.locator('.van-toast').getByText('影票不足')).toBeVisible();
+  await audit(page, 'short-balance toast (/pages/turntable/turntable)', found);
+  expect(found).toEqual([]);
+});
+
+test.describe('with the upgrade offer turned on', () => {
+  test.use({ serverEnv: { UPGRADE_OFFER: '1' } });
+  test('the Android upgrade offer has no serious or critical accessibility violation', async ({ page, server }) => {
+    const found: Found[] = [];
+    await signInDemo(page, server.url);
+    await open(page, server.url, '/pages/home/home');
+    await auditPopup(page, 'upgrade offer (/pages/home/home)', found);
+    expect(found).toEqual([]);
+  });
+});
+
+/** Waits for the pop-up (the wheel's result stands only once its spin has ended) and audits the window. */
+async function auditPopup(page: Page, where: string, found: Found[]) {
+  await expect(page.locator('.van-popup, .van-dialog, .van-image-preview').filter({ visible: true }).first()).toBeVisible({ timeout: 15_000 });
+  await audit(page, where, found);
+}
