@@ -9,7 +9,9 @@ import { at, DEMO_PHONE, open } from './session.ts';
 test.use({ bypassCSP: true });
 
 // The registry builds page loaders with Vite's import.meta.glob, which Node cannot run: read its rows' paths.
-const REGISTERED = [...readFileSync('src/app/registry.ts', 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]);
+const ROWS = [...readFileSync('src/app/registry.ts', 'utf8').matchAll(/\{ path: '([^']+)'(.*)\}/g)];
+const REGISTERED = ROWS.map((m) => m[1]);
+const LANDSCAPE = ROWS.filter((m) => m[2].includes("orientation: 'landscape'")).map((m) => m[1]);
 
 const TABS: Record<string, string> = { '/pages/home/home': '首页', '/pages/partner/partner': '影伴', '/pages/my/my': '我的' };
 
@@ -99,6 +101,9 @@ test('every registered screen has no serious or critical accessibility violation
       await expect(at(page, path)).toBeVisible();
       await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     } else await open(page, server.url, full);
+    // Pinch zoom stays allowed except on the film pages (all landscape), which keep their drawn scale.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(/user-scalable=no|maximum-scale=1\b/.test(viewport ?? ''), `${path}: zoom fixed`).toBe(LANDSCAPE.includes(path));
     await audit(page, full, found);
   }
   console.log(`axe: ${SIGNED_OUT.length + signedIn.length} screens, ${found.length} with serious or critical violations`);
