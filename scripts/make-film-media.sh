@@ -10,6 +10,7 @@
 #   archives/<segment>.svg    the pictures of the archives
 # Names, lengths and colours come from server/seed/film-story.ts.
 #
+# ONLY=<chapter or segment key> remakes just that one's media.
 # Run by developers after changing the story (the results are committed), never at
 # install: needs ffmpeg from Debian's packages (apt-get install -y ffmpeg) and the
 # CJK font of fonts-wqy-microhei.
@@ -160,6 +161,8 @@ video() { # key name chapter colour seconds juezeSecond
 }
 
 while IFS=$'\t' read -r kind key a b c d e; do
+  # ONLY=<key> remakes one chapter's or segment's media and leaves the rest as committed.
+  [ -n "${ONLY:-}" ] && [ "$key" != "$ONLY" ] && continue
   case $kind in
     chapter) cover "$key" "$a" "$b" "$c" "$d" "$e" ;;
     segment) video "$key" "$a" "$b" "$c" "$d" "$e"; node_picture "$key" "$c" ;;
