@@ -23,7 +23,7 @@ async function openFire(a: KindlingAccount, keyCount = 10_000) {
 
 const src = (el: Element | null | undefined) => el?.getAttribute('src')?.replace('/static/image/firePlan/', '') ?? null;
 const emblem = (app: Harness) => src(app.page().querySelector('.fire__emblem > img:first-child'));
-const corners = (app: Harness) => [...app.page().querySelectorAll('.fire__corner')].map(src);
+const corners = (app: Harness) => [...app.page().querySelectorAll('.fire__corner--lit')].map(src);
 const popupRows = () => [...document.querySelectorAll('.relay__row')].map((r) => r.textContent!.replace(/\s+/g, ''));
 const badges = () => [...document.querySelectorAll('.relay__badge')].map((b) => `${src(b.querySelector('img'))}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`);
 
