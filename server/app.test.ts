@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STATUS_CODES } from 'node:http';
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOADING_TITLES } from '../protocol/signature.ts';
 import type { User } from '../protocol/records/user.ts';
 import type { OperationSettings } from '../protocol/records/common.ts';
 import { buildApp } from './app.ts';
 import { auth } from './ops/auth.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startLoggedServer, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -152,14 +151,7 @@ describe('replies', () => {
   });
 
   it('answers an unexpected error with code "2" and the request id, keeping the detail in the log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logged = await startTestServer({}, { log: { level: 'info', stream } });
+    const { server: logged, lines } = await startLoggedServer();
     try {
       logged.db.close(); // the database going away mid-flight
       const reply = await logged.call('getMyInfo', {}, { token: 'a'.repeat(64) });
@@ -175,14 +167,7 @@ describe('replies', () => {
   });
 
   it('keeps tokens and codes out of the request log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logged = await startTestServer({}, { log: { level: 'info', stream } });
+    const { server: logged, lines } = await startLoggedServer();
     try {
       const phone = '13912345678';
       const { obj: code } = await logged.call<string>('sendSMSCode', { phone, type: 'login' });

@@ -19,7 +19,7 @@ import { families as defaultFamilies, registeredOperations } from './ops/index.t
 import { ParamReader } from './ops/params.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
-import { uploadRoutes, UPLOADED_PREFIX } from './ops/upload.ts';
+import { uploadRoutes, UPLOADED_PREFIX } from './ops/uploads.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { httpsOnly } from './https-only.ts';
 import { securityHeaders } from './security-headers.ts';

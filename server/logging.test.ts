@@ -1,20 +1,5 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { LogOptions } from './app.ts';
-import { startTestServer } from './testing.ts';
-
-/** A server logging at info into memory, with the given request logging. */
-async function loggedServer(log: Omit<LogOptions, 'stream' | 'level'>) {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(...String(chunk).split('\n').filter(Boolean));
-      done();
-    },
-  });
-  const server = await startTestServer({}, { log: { level: 'info', stream, ...log } });
-  return { server, lines };
-}
+import { startLoggedServer } from './testing.ts';
 
 describe('request log', () => {
   it.each([
@@ -22,7 +7,7 @@ describe('request log', () => {
     ['slow requests only, none slow', { requests: 'slow' as const, slowMs: 60_000 }, 0],
     ['slow requests only, all slow', { requests: 'slow' as const, slowMs: 0 }, 1],
   ])('%s: lines per fast request', async (_name, log, perRequest) => {
-    const { server, lines } = await loggedServer(log);
+    const { server, lines } = await startLoggedServer(log);
     try {
       const token = 'a'.repeat(64);
       const before = lines.length;
@@ -38,7 +23,7 @@ describe('request log', () => {
   });
 
   it('keeps an unexpected error in the log when only slow requests are logged', async () => {
-    const { server, lines } = await loggedServer({ requests: 'slow', slowMs: 60_000 });
+    const { server, lines } = await startLoggedServer({ requests: 'slow', slowMs: 60_000 });
     try {
       server.db.close();
       const reply = await server.call('getMyInfo', {}, { token: 'a'.repeat(64) });

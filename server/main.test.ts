@@ -1,51 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from './testing.ts';
 
 // The real server process, as `npm run serve` starts it, on a loopback port of its own.
-
-interface Started {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<number | null>;
-}
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
-function start(stopDeadlineMs: number): Promise<Started> {
+function start(stopDeadlineMs: number): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-stop-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'test',
-      STOP_DEADLINE_MS: String(stopDeadlineMs),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(() => {
-    child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (m) resolve({ child, port: Number(m[1]), exited });
-    });
-    void exited.then((code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
-  });
+  return startServerProcess(dataDir, { STOP_DEADLINE_MS: String(stopDeadlineMs) }, (child) =>
+    cleanups.push(() => {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }),
+  );
 }
 
 /** A raw connection that has written `text` and then just stays open. */

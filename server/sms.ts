@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { liveCode, reserveCode, setCodeHash, spendCode, takeTry, voidCode } from './db/smsCodes.ts';
+import { liveCode, reserveCode, setCodeHash, spendCode, takeTry, voidCode } from './db/sms-codes.ts';
 import type { Db } from './db/open.ts';
 import { Refusal } from './envelope.ts';
 import { hashSecret, verifySecret } from './hashing.ts';

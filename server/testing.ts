@@ -1,15 +1,17 @@
 // Test support: a fresh server on an in-memory database with a clock the test moves,
 // and requests signed the way the phone client signs them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { developmentSettings } from '../config/development.ts';
 import type { Envelope } from '../protocol/envelope.ts';
-import { operations, type OperationName } from '../protocol/operations.ts';
+import { operations, UPLOAD_PATH, type OperationName } from '../protocol/operations.ts';
 import { formText, signedForm } from '../protocol/signed-form.ts';
 import type { Params } from '../protocol/values.ts';
-import { buildApp, type AppOptions } from './app.ts';
+import { buildApp, type AppOptions, type LogOptions } from './app.ts';
 import { openMemoryDatabase, type Db } from './db/open.ts';
 import { CHEAP_COST, type ServerSettings } from './settings.ts';
 
@@ -36,7 +38,21 @@ export interface TestServer {
   call<T = unknown>(name: OperationName, params?: Params, opts?: CallOptions): Promise<Reply<T>>;
   /** Signs in with a phone number through the SMS code, as a user would; returns the token. */
   signIn(phone: string): Promise<string>;
+  /** Uploads a tiny PNG through the upload route, as the phone's picker does; returns the address issued. */
+  uploadPicture(): Promise<string>;
   close(): Promise<void>;
+}
+
+export const UPLOAD_BOUNDARY = '----lanzhou-test-boundary';
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A multipart body with one file part, as the phone's uploader sends it (boundary `UPLOAD_BOUNDARY`). */
+export function multipart(bytes: Buffer, field = 'image', filename = 'photo.png', type = 'image/png'): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--${UPLOAD_BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${UPLOAD_BOUNDARY}--\r\n`),
+  ]);
 }
 
 export const TEST_KEY = developmentSettings.signKey;
@@ -102,10 +118,59 @@ export async function startTestServer(
       now += 61_000; // past the resend gap, so the next sign-in of the test may ask for a code
       return login.obj;
     },
+    async uploadPicture() {
+      const payload = multipart(Buffer.concat([Buffer.from(PNG_HEAD), Buffer.alloc(32, 1)]));
+      const headers = { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}` };
+      const res = await app.inject({ method: 'POST', url: UPLOAD_PATH, payload, headers });
+      return (res.json() as Envelope<{ url: string }>).obj.url;
+    },
     async close() {
       await app.close();
       if (db.open) db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A test server logging into memory (at info unless told): `lines` holds every line written so far. */
+export async function startLoggedServer(log: Omit<LogOptions, 'stream'> = {}): Promise<{ server: TestServer; lines: string[] }> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const server = await startTestServer({}, { log: { level: 'info', ...log, stream } });
+  return { server, lines };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  exited: Promise<number | null>;
+}
+
+/**
+ * The real server process, as `npm run serve` starts it, on a loopback port of its own over
+ * `dataDir`; resolves once it listens. `spawned` learns of the child at once, to stop it even
+ * when it never comes up.
+ */
+export function startServerProcess(dataDir: string, env: Record<string, string>, spawned: (child: ChildProcess) => void): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'warn', NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  spawned(child);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (m) resolve({ child, port: Number(m[1]), exited });
+    });
+    void exited.then((code) => reject(new Error(`server exited with ${String(code)} before listening:\n${output}`)));
+  });
 }

@@ -163,6 +163,13 @@ export function runSteps(db: Db, runId: number): StepRow[] {
   return db.prepare('SELECT step, segment_id, fit FROM film_run_steps WHERE run_id = ? ORDER BY step').all(runId) as StepRow[];
 }
 
+/** The run's fit: the mean of its choices' fits (0 to 100 each) as 0 to 1, to four places; 0 without a choice. */
+export function runFit(db: Db, runId: number): number {
+  const fits = runSteps(db, runId).flatMap((s) => (s.fit === null ? [] : [s.fit]));
+  if (fits.length === 0) return 0;
+  return Math.round((fits.reduce((a, b) => a + b, 0) / fits.length) * 100) / 10_000;
+}
+
 /** The user's latest run of the chapter that passed through a segment. */
 export function latestRunThrough(db: Db, userId: number, chapterId: number, segmentId: number): RunRow | undefined {
   return db

@@ -1,4 +1,5 @@
-import type { Db } from './open.ts';
+import type Database from 'better-sqlite3';
+import type { Migration } from './migration.ts';
 import { coreMigrations } from './schema.ts';
 import { accountMigrations } from './schema-account.ts';
 import { supportMigrations } from './schema-support.ts';
@@ -6,15 +7,12 @@ import { filmMigrations } from './schema-film.ts';
 import { vaultMigrations } from './schema-vault.ts';
 import { referralMigrations } from './schema-referral.ts';
 import { shopMigrations } from './schema-shop.ts';
-import { activitiesMigrations } from './schema-activities.ts';
+import { addressMigrations } from './schema-address.ts';
+import { wheelMigrations } from './schema-wheel.ts';
+import { prayerMigrations } from './schema-prayer.ts';
+import { kindlingMigrations } from './schema-kindling.ts';
 import { communityMigrations } from './schema-community.ts';
 import { messagingMigrations } from './schema-messaging.ts';
-
-export interface Migration {
-  /** Unique and never renamed once shipped, e.g. "core-001-users". */
-  id: string;
-  up: (db: Db) => void;
-}
 
 /**
  * Every migration, in the order they apply. Each family appends its own list here;
@@ -28,12 +26,15 @@ export const migrations: Migration[] = [
   ...vaultMigrations,
   ...referralMigrations,
   ...shopMigrations,
-  ...activitiesMigrations,
+  ...addressMigrations,
+  ...wheelMigrations,
+  ...prayerMigrations,
+  ...kindlingMigrations,
   ...communityMigrations,
   ...messagingMigrations,
 ];
 
-export function migrate(db: Db, list: Migration[] = migrations): void {
+export function migrate(db: Database.Database, list: Migration[] = migrations): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
   const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the community: roles, topics, comments, likes and the interactions
 // the partner tab lists. Ids are never renamed once shipped. Times are milliseconds since 1970.

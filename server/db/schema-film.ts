@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the film family; ids are never renamed once shipped ("film-001-…").
 // Prices and rewards are whole tickets (the bill converts them to hundredths);

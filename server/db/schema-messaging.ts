@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the partner tab: service messages, chats and their messages. The interactions it
 // lists live in the community's table `hudongs` (schema-community.ts).

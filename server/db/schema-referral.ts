@@ -1,10 +1,4 @@
-import type { Db } from './open.ts';
-import type { Migration } from './migrate.ts';
-
-function hasColumn(db: Db, table: string, column: string): boolean {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  return columns.some((c) => c.name === column);
-}
+import { hasColumn, type Migration } from './migration.ts';
 
 // Tables of the referral family; ids are never renamed once shipped ("referral-001-…").
 // Amounts are whole hundredths (see money.ts); times are milliseconds since 1970.

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the shop; ids are never renamed once shipped ("shop-001-…").
 // Amounts are whole hundredths (see money.ts); times are milliseconds since 1970.

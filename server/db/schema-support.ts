@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the support family; ids are never renamed once shipped ("support-001-…").
 // Times are milliseconds since 1970.

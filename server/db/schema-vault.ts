@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Tables of the vault family; ids are never renamed once shipped ("vault-001-…").
 // Amounts are whole hundredths (see money.ts); times are milliseconds since 1970.

@@ -1,4 +1,4 @@
-import type { Migration } from './migrate.ts';
+import type { Migration } from './migration.ts';
 
 // Amounts are whole hundredths (see money.ts); times are milliseconds since 1970.
 export const coreMigrations: Migration[] = [

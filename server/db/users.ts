@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { User, UserType } from '../../protocol/records/user.ts';
 import { fromHundredths } from '../money.ts';
+import { ageOn, chinaMonthStart } from '../time.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
 import { ticketEarnings } from './bill.ts';
@@ -135,17 +136,6 @@ export function setPhone(db: Db, userId: number, phone: string): void {
   db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
 }
 
-/** Whole years between a "yyyy-mm-dd" birthday and a moment; null without a birthday. */
-export function ageOn(birthday: string, now: number): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday);
-  if (!m) return null;
-  const today = new Date(now);
-  let age = today.getFullYear() - Number(m[1]);
-  const month = today.getMonth() + 1;
-  if (month < Number(m[2]) || (month === Number(m[2]) && today.getDate() < Number(m[3]))) age -= 1;
-  return age >= 0 ? age : null;
-}
-
 interface Counts {
   followCount: number;
   fansCount: number;
@@ -155,9 +145,6 @@ interface Counts {
 }
 
 function countsOf(db: Db, user: UserRow, now: number): Counts {
-  const monthStart = new Date(now);
-  monthStart.setDate(1);
-  monthStart.setHours(0, 0, 0, 0);
   return statement(
     db,
     `SELECT
@@ -166,7 +153,7 @@ function countsOf(db: Db, user: UserRow, now: number): Counts {
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id) AS tuijianCount,
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND created_at >= @monthStart) AS tuijianCountMonth,
          (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS tuijianYouxiaoCount`,
-  ).get({ id: user.id, monthStart: monthStart.getTime() }) as Counts;
+  ).get({ id: user.id, monthStart: chinaMonthStart(now) }) as Counts;
 }
 
 export interface PublicLinks {

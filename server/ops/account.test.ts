@@ -1,9 +1,8 @@
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { MeData } from '../../protocol/records/account.ts';
 import type { User } from '../../protocol/records/user.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { userByPhone } from '../db/users.ts';
+import { startLoggedServer, startTestServer, type TestServer } from '../testing.ts';
 
 const ME = '13912345678';
 const OTHER = '13800002222';
@@ -22,21 +21,24 @@ afterEach(async () => {
 const myInfo = async (t = token) => (await server.call<{ userInfo: User }>('getMyInfo', {}, { token: t })).obj.userInfo;
 const update = (params: Record<string, string | number>, t = token) => server.call('updateUserInfo', params, { token: t });
 
-async function uploadPicture(): Promise<string> {
-  const boundary = '----account-test';
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
-  return (res.json() as { obj: { url: string } }).obj.url;
-}
+describe('getMyInfo', () => {
+  it('counts the age and this month\'s referrals by the China calendar, whatever the server\'s zone', async () => {
+    const me = userByPhone(server.db, ME)!.id;
+    const THIRD = '13800003333';
+    await server.signIn(OTHER);
+    await server.signIn(THIRD);
+    const invitedAt = server.db.prepare('UPDATE users SET tuijian_user_id = ?, created_at = ? WHERE phone = ?');
+    invitedAt.run(me, Date.UTC(2026, 1, 28, 17), OTHER); // 01:00 on 1 March in China
+    invitedAt.run(me, Date.UTC(2026, 1, 28, 15), THIRD); // 23:00 on 28 February in China
+    expect((await update({ birthdayDateStr: '2000-03-02' })).code).toBe('0');
+    server.advance(15 * 3_600_000); // 01:00 on 2 March in China, still 1 March in UTC
+    expect(await myInfo()).toMatchObject({ age: 26, tuijianCount: 2, tuijianCountMonth: 1 });
+  });
+});
 
 describe('updateUserInfo', () => {
   it('changes only the fields sent and leaves an empty sex as it was', async () => {
-    const photo = await uploadPicture();
+    const photo = await server.uploadPicture();
     const profile = {
       nickName: '雾里看花',
       sex: '0',
@@ -158,14 +160,7 @@ describe('updatePayPWD', () => {
   });
 
   it('keeps the password out of the log and every reply, refused or not', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logged = await startTestServer({}, { log: { level: 'debug', stream } });
+    const { server: logged, lines } = await startLoggedServer({ level: 'debug' });
     try {
       const t = await logged.signIn(ME);
       const code = (await logged.call<string>('sendSMSCode', { phone: ME, type: 'pay_pwd' }, { token: t })).obj;

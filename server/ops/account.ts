@@ -26,7 +26,7 @@ import { PAY_PASSWORD_RULE } from '../pay-password.ts';
 import { useCode } from '../sms.ts';
 import { chinaDate } from '../time.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
-import { UPLOADED_PREFIX } from './upload.ts';
+import { UPLOADED_PREFIX } from './uploads.ts';
 
 /**
  * Outcome of the face check in this reference server, which has no face-recognition

@@ -1,5 +1,6 @@
 import type { Address } from '../../protocol/records/activities.ts';
-import { addressesOf, deleteAddress, insertAddress, ownAddress, updateAddress, type AddressFields } from '../db/activities-address.ts';
+import type { AddressFields } from '../../protocol/params/activities.ts';
+import { addressesOf, deleteAddress, insertAddress, ownAddress, updateAddress } from '../db/address.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
 import type { ParamReader } from './params.ts';

@@ -1,7 +1,7 @@
 import type { ContentText, OperationSettings } from '../../protocol/records/common.ts';
 import type { IndexData } from '../../protocol/records/community.ts';
 import { jueses } from '../db/community.ts';
-import { recentWins } from '../db/activities-wheel.ts';
+import { recentWins } from '../db/wheel.ts';
 import { chapterCount, theFilm } from '../db/film.ts';
 import { Refusal } from '../envelope.ts';
 import { AGREEMENTS } from '../seed/agreements.ts';

@@ -1,6 +1,6 @@
 import type { Chapter, Film, Segment, SegmentResult } from '../../protocol/records/film.ts';
 import type { Archive, DangansReply, NewZhangjieReply, StorylineReply } from '../../protocol/records/film-story.ts';
-import { prayedFromChapter } from '../db/activities-prayer.ts';
+import { prayedFromChapter } from '../db/prayer.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import {
   addStep,
@@ -27,6 +27,7 @@ import {
   reachedIn,
   recordPass,
   recordPurchase,
+  runFit,
   runSteps,
   segmentById,
   setProgress,
@@ -99,22 +100,13 @@ function chapterRecord(chapter: ChapterRow, bought: boolean): Chapter {
   };
 }
 
-/** Mean fit of the run's choices, 0 to 1. */
-function qiheduOf(db: Db, runId: number): number {
-  const fits = runSteps(db, runId)
-    .map((s) => s.fit)
-    .filter((f): f is number => f !== null);
-  if (fits.length === 0) return 0;
-  return Math.round((fits.reduce((a, b) => a + b, 0) / fits.length) * 100) / 10000;
-}
-
 function resultOf(db: Db, userId: number, segment: SegmentRow): SegmentResult {
   const base = { qifuUsed: prayedFromChapter(db, userId, segment.chapter_id) ? 1 : 0 };
   if (segment.ending === 'ing') return { status: 'ing', qihedu: 0, jiangli: 0, ...base };
   const run = latestRunEndingAt(db, userId, segment.chapter_id, segment.id);
   return {
     status: segment.ending,
-    qihedu: run ? qiheduOf(db, run.id) : 0,
+    qihedu: run ? runFit(db, run.id) : 0,
     jiangli: segment.ending === 'success' && run ? run.reward : 0,
     ...base,
   };

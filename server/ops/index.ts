@@ -1,14 +1,14 @@
 import type { OperationName } from '../../protocol/operations.ts';
 import { address } from './address.ts';
 import { auth } from './auth.ts';
-import { choujiang } from './choujiang.ts';
+import { wheel } from './wheel.ts';
 import { common } from './common.ts';
 import { kindling } from './kindling.ts';
-import { message } from './message.ts';
+import { messaging } from './messaging.ts';
 import { messagingUsers } from './messaging-users.ts';
-import { product } from './product.ts';
-import { qifu } from './qifu.ts';
-import { shejiao } from './shejiao.ts';
+import { shop } from './shop.ts';
+import { prayer } from './prayer.ts';
+import { community } from './community.ts';
 import type { Family, OpDefinition } from './types.ts';
 import { referral } from './referral.ts';
 import { vault } from './vault.ts';
@@ -21,12 +21,12 @@ import { versions } from './versions.ts';
 export const families: Record<string, Family> = {
   auth,
   common,
-  shejiao,
-  message,
-  choujiang,
-  qifu,
+  community,
+  messaging,
+  wheel,
+  prayer,
   kindling,
-  product,
+  shop,
   address,
   versions,
   account,

@@ -1,5 +1,5 @@
 import type { KindlingAccount, KindlingLog, KindlingPlanInfo } from '../../protocol/records/activities.ts';
-import { kindlingLogs, kindlingOf, people, setKindling } from '../db/activities-kindling.ts';
+import { kindlingLogs, kindlingOf, people, setKindling } from '../db/kindling.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { userByPhone, userByUsername } from '../db/users.ts';

@@ -15,7 +15,7 @@ import { AGENT_TOO_FEW_REFERRALS, hasAgentReferrals } from './account.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import { readPage, type Page } from '../paging.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
-import { profilePosts } from './shejiao.ts';
+import { profilePosts } from './community.ts';
 
 /** Kinds of commission: from a directly referred user's purchase, or from one of theirs. */
 export const YONGJIN_TYPES = ['zhitui', 'jiantui'] as const;

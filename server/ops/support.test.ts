@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { Fankui, Notice } from '../../protocol/records/support.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
@@ -17,27 +16,13 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const BOUNDARY = '----support-test';
-
-/** Uploads a tiny PNG through the real upload route; returns the address it issued. */
-async function uploadPicture(): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
-  const body = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-  const res = await server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
-  return (res.json() as { obj: { url: string } }).obj.url;
-}
-
 const send = (params: Record<string, string>, as = token) => server.call('fankui', params, { token: as });
 const mine = (status: '0' | '1', pageNo = 1, as = token) =>
   server.call<Fankui[]>('queryMyFankuis', { pageNo, pageSize: 10, status }, { token: as, loadText: '加载中' });
 
 describe('fankui', () => {
   it('stores the report as open, with its picture, and lists it for its author only', async () => {
-    const pics = await uploadPicture();
+    const pics = await server.uploadPicture();
     expect(await send({ tag: '播放卡顿', content: '第二章卡住了', pics })).toMatchObject({ code: '0' });
     const open = await mine('0');
     expect(open.obj).toEqual([

@@ -7,7 +7,7 @@ import { readPage } from '../paging.ts';
 import { RATES, takeRate } from '../rate.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
-import { UPLOADED_PREFIX } from './upload.ts';
+import { UPLOADED_PREFIX } from './uploads.ts';
 
 export const TAG_MAX = 20;
 export const CONTENT_MAX = 500;

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 /** The account records of the demo world. */
 export function seedAccount(ctx: SeedContext): void {

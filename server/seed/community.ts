@@ -1,7 +1,7 @@
 import { addFollow, addLike, insertComment, recordInteraction } from '../db/community.ts';
 import type { Db } from '../db/open.ts';
 import { createUser } from '../db/users.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 // The roles of the demo film "雾渡", the accounts that play them, topics and a
 // lively comment section. All people, names and texts are our own inventions.

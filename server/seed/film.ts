@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { addStep, reach, recordPass, recordPurchase, setProgress, startRun } from '../db/film.ts';
 import { FILM_NAME, FILM_STORY, media, type StoryChapter } from './film-story.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const HOUR = 3600_000;
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import type { SeedContext } from './context.ts';
 import { seedUsers } from './users.ts';
 import { seedAccount } from './account.ts';
 import { seedSupport } from './support.ts';
@@ -6,16 +7,12 @@ import { seedFilm } from './film.ts';
 import { seedVault } from './vault.ts';
 import { seedReferral } from './referral.ts';
 import { seedShop } from './shop.ts';
-import { seedActivities } from './activities.ts';
+import { seedAddresses } from './address.ts';
+import { seedWheel } from './wheel.ts';
+import { seedPrayer } from './prayer.ts';
+import { seedKindling } from './kindling.ts';
 import { seedCommunity } from './community.ts';
 import { seedMessaging } from './messaging.ts';
-
-export interface SeedContext {
-  db: Db;
-  now: number;
-  /** Ids of the demo users by key ("demo", "jing", …), for the steps that follow. */
-  users: Map<string, number>;
-}
 
 /** Later families add their records of the demo world as further steps. */
 export const seedSteps: ((ctx: SeedContext) => void)[] = [
@@ -25,7 +22,10 @@ export const seedSteps: ((ctx: SeedContext) => void)[] = [
   seedVault,
   seedReferral,
   seedShop,
-  seedActivities,
+  seedAddresses,
+  seedWheel,
+  seedPrayer,
+  seedKindling,
   seedCommunity,
   seedMessaging,
 ];

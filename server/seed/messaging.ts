@@ -1,6 +1,6 @@
 import { recordInteraction } from '../db/community.ts';
 import { insertChatMessage, insertServiceMessage, openChat } from '../db/messaging.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 import { PEOPLE_KEYS } from './users.ts';
 
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import { createUser } from '../db/users.ts';
 import { toHundredths } from '../money.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY = 86_400_000;
 

@@ -1,7 +1,7 @@
 import { insertCoupon, insertProduct, PRODUCT_TYPE, type NewProduct } from '../db/shop.ts';
 import { toHundredths } from '../money.ts';
-import { couponExpiry } from '../ops/product.ts';
-import type { SeedContext } from './index.ts';
+import { couponExpiry } from '../ops/shop.ts';
+import type { SeedContext } from './context.ts';
 
 const DAY = 86_400_000;
 const COVERS = '/static/image/goods';

@@ -1,5 +1,5 @@
 import { answerFeedback, insertFeedback, insertNotice, type NewNotice } from '../db/support.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 const MEDIA = '/api/media/notices/';
 const HOUR = 3600_000;

@@ -4,7 +4,7 @@ import { userById } from '../db/users.ts';
 import { sha256Hex } from '../hashing.ts';
 import { toHundredths } from '../money.ts';
 import { moveTickets, packTickets } from '../ops/vault.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './context.ts';
 
 /** Pay password "123456" of the demo accounts (scrypt at the production cost, made once). */
 const DEMO_PAY_PASSWORD_HASH = 'scrypt$131072$8$1$EgVNXuNDcryiycE9nEpVOA==$5KAqjCtbLHAzpGxF2a1TTxz6kW/ztmQEmK6n614H2t0=';

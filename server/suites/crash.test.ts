@@ -2,7 +2,7 @@
 // started again on the same data folder. Every acknowledged write must be there, nothing
 // refused or never sent may be, and the tickets add up.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '../../protocol/operations.ts';
 import type { Params } from '../../protocol/values.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
-import { signedRequest } from '../testing.ts';
+import { signedRequest, startServerProcess } from '../testing.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-crash-'));
 const children: ChildProcess[] = [];
@@ -19,30 +19,7 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Running {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<unknown>;
-}
-
-function start(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'warn', NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (m) resolve({ child, port: Number(m[1]), exited });
-    });
-    void exited.then((code) => reject(new Error(`server exited with ${String(code)} before listening:\n${output}`)));
-  });
-}
+const start = () => startServerProcess(dataDir, {}, (child) => children.push(child));
 
 async function call<T>(port: number, name: OperationName, params: Params, token?: string): Promise<{ code: string; msg: string; obj: T }> {
   const form = new URLSearchParams(signedRequest(params, { token })).toString();

@@ -6,20 +6,28 @@ import type { Params } from '../../protocol/values.ts';
 import { feedback } from '../platform/feedback.ts';
 import { storage } from '../platform/storage.ts';
 import { transport } from '../platform/transport.ts';
-import { LOGIN_PATH } from '../app/registry.ts';
-import { navigator } from '../app/shell.ts';
 import { createCatalogue } from './catalogue.ts';
 import { serviceConfig } from './config.ts';
-import { HttpClient } from './http.ts';
+import { HttpClient, type HttpDeps } from './http.ts';
 import { sign } from './signer.ts';
+
+/** What the client asks of the app around it; the app connects it at start (until then, nothing happens). */
+export type ClientHooks = Pick<HttpDeps, 'toLogin' | 'stopPullDownRefresh'>;
+
+const hooks: ClientHooks = { toLogin: () => {}, stopPullDownRefresh: () => {} };
 
 export const http = new HttpClient({
   transport,
   storage,
   feedback,
-  toLogin: () => void navigator.push(LOGIN_PATH),
-  stopPullDownRefresh: () => navigator.stopPullDownRefresh(),
+  toLogin: () => hooks.toLogin(),
+  stopPullDownRefresh: () => hooks.stopPullDownRefresh(),
 });
+
+/** Connect the client to the app's navigation. */
+export function connectClient(next: ClientHooks): void {
+  Object.assign(hooks, next);
+}
 
 /** The catalogue of server operations, reachable from every page. */
 export const api = createCatalogue(http, sign, serviceConfig.baseUrl);

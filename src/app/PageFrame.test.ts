@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { usePagedList } from '../composables/usePagedList.ts';
 import { scrollArea } from '../../tests/harness/scroll.ts';
-import { PageInstance } from './page-instance.ts';
+import { PageInstance } from '../page/page-instance.ts';
 import PageFrame from './PageFrame.vue';
 import type { PageRow } from './registry.ts';
 

@@ -1,9 +1,9 @@
-import { type App as VueApp, createApp, nextTick } from 'vue';
-import App from '../App.vue';
-import { createUserStoreHome, hasToken, userStore } from '../store/user.ts';
+import { type App as VueApp, nextTick } from 'vue';
+import { hasToken } from '../store/user.ts';
+import { composeApp } from './compose.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator, onTopChange } from './shell.ts';
-import { splitUrl } from './paths.ts';
+import { splitUrl } from '../page/paths.ts';
 
 export interface LaunchOptions {
   /** A page (path and query) to push after the entry page, in development and test builds. */
@@ -13,16 +13,12 @@ export interface LaunchOptions {
 }
 
 /**
- * The launch: create the user store from storage, mount the window, open the
+ * The launch: compose the app, mount the window, open the
  * login page as the only page, and keep the splash until it has been drawn.
  */
 export async function launch(el: Element | string, options: LaunchOptions = {}): Promise<VueApp> {
   const hadToken = hasToken();
-  const pinia = createUserStoreHome();
-  // The store reads its storage copy now, once, before any page runs.
-  userStore();
-  const app = createApp(App);
-  app.use(pinia);
+  const app = composeApp();
   app.mount(el);
   await navigator.relaunch(LOGIN_PATH);
   await nextTick();

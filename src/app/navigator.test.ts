@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Navigator } from './navigator.ts';
-import { buildUrl, resolvePath, splitUrl } from './paths.ts';
+import { buildUrl, resolvePath, splitUrl } from '../page/paths.ts';
 
 describe('paths', () => {
   it.each([

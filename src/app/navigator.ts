@@ -1,7 +1,7 @@
 import { type Component, computed, shallowReactive } from 'vue';
 import { overlays } from '../platform/overlays.ts';
-import { PageInstance } from './page-instance.ts';
-import { buildUrl, type QueryInput, resolvePath, splitUrl } from './paths.ts';
+import { PageInstance } from '../page/page-instance.ts';
+import { buildUrl, type QueryInput, resolvePath, splitUrl } from '../page/paths.ts';
 import { findRow, LOGIN_PATH, pageLoader, type PageRow } from './registry.ts';
 
 export type NavigationKind = 'push' | 'replace' | 'switchTab' | 'relaunch';

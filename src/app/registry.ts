@@ -1,23 +1,7 @@
 import type { Component } from 'vue';
+import { type PageRow, UNDEVELOPED_PATH } from '../page/page-row.ts';
 
-export type BarKind = 'own' | 'system' | 'transparent' | 'left';
-
-export interface PageRow {
-  path: string;
-  /** Title in the system title bar; empty: none. */
-  title: string;
-  /** Pull-down refresh enabled. */
-  refresh?: boolean;
-  /** The one title-bar button, on the right. */
-  button?: string;
-  bar: BarKind;
-  orientation?: 'landscape' | 'portrait';
-  tab?: boolean;
-}
-
-export const UNDEVELOPED_PATH = '/pages/undeveloped/undeveloped';
-export const LOGIN_PATH = '/pages/login/login';
-export const HOME_PATH = '/pages/home/home';
+export { type BarKind, HOME_PATH, LOGIN_PATH, type PageRow, UNDEVELOPED_PATH } from '../page/page-row.ts';
 
 /** Every page of the app. */
 export const pageRows: readonly PageRow[] = [

@@ -3,7 +3,7 @@ import { appInfo } from '../platform/app-info.ts';
 import { dismissDialogs, feedback } from '../platform/feedback.ts';
 import { Navigator } from './navigator.ts';
 import { applyOrientation } from './orientation.ts';
-import type { PageInstance } from './page-instance.ts';
+import type { PageInstance } from '../page/page-instance.ts';
 
 type TopListener = (page: PageInstance) => void;
 const topListeners = new Set<TopListener>();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { openApp } from '../../tests/harness/app.ts';
 import { appUpdate } from '../platform/app-update.ts';
-import { PageInstance } from './page-instance.ts';
+import { PageInstance } from '../page/page-instance.ts';
 import { findRow } from './registry.ts';
 import { resetAppUpdates, startAppUpdates, updateMayShow } from './update-prompt.ts';
 

@@ -1,7 +1,7 @@
 import { computed, ref, watchEffect } from 'vue';
 import { appUpdate } from '../platform/app-update.ts';
 import { promptTurn } from '../platform/prompt-turns.ts';
-import type { PageInstance } from './page-instance.ts';
+import type { PageInstance } from '../page/page-instance.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator } from './shell.ts';
 

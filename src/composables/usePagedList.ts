@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
-import { usePage } from '../app/lifecycle.ts';
-import type { PageInstance } from '../app/page-instance.ts';
+import { usePage } from '../page/lifecycle.ts';
+import type { PageInstance } from '../page/page-instance.ts';
 
 /** Which page events drive the list. */
 export interface PagedListPageEvents {

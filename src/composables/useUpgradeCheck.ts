@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, watchEffect } from 'vue';
 import { api } from '../apis/index.ts';
-import { globals } from '../app/globals.ts';
+import { globals } from '../apis/config.ts';
 import { documentOpener, type DocumentService } from '../platform/document.ts';
 import { download, type DownloadService } from '../platform/download.ts';
 import { feedback } from '../platform/feedback.ts';

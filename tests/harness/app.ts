@@ -198,6 +198,15 @@ export async function openApp(options: OpenOptions = {}) {
       await navigator.backPress();
       await harness.settle();
     },
+    /** Open a page above the top one, as a link elsewhere in the app would. */
+    async push(url: string) {
+      await navigator.push(url);
+      await harness.settle();
+    },
+    /** The app goes to the background (false) or comes back (true). */
+    appVisible(visible: boolean) {
+      navigator.appVisible(visible);
+    },
     refreshing(): boolean {
       return navigator.top.value?.refreshing.value ?? false;
     },

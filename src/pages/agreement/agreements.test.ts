@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../../../tests/harness/app.ts';
-import { clientSettings } from '../../app/globals.ts';
+import { clientSettings } from '../../apis/config.ts';
 
 const paragraphs = (app: Awaited<ReturnType<typeof openApp>>) =>
   [...app.page().querySelectorAll('.agreement p')].map((el) => el.textContent ?? '');

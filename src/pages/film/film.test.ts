@@ -5,7 +5,6 @@ import type { FakeServer } from '../../../tests/harness/fake-server.ts';
 import type { Segment } from '../../../protocol/records/film.ts';
 import { computeSign } from '../../../protocol/signature.ts';
 import { serviceConfig } from '../../apis/config.ts';
-import { navigator } from '../../app/shell.ts';
 import {
   activeVideo,
   bigPlayIcon,
@@ -402,9 +401,9 @@ describe('hide and show', () => {
 
   it('a start that falls due while the app is in the background leaves a stopped player with the play icon', async () => {
     const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
-    navigator.appVisible(false);
+    app.appVisible(false);
     await app.later(100);
-    navigator.appVisible(true);
+    app.appVisible(true);
     await app.settle();
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     expect(bigPlayIcon(app)).not.toBeNull();

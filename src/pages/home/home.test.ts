@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexData } from '../../../protocol/records/community.ts';
-import { clientSettings } from '../../app/globals.ts';
+import { clientSettings } from '../../apis/config.ts';
 import type { DevSettings } from '../../platform/dev-settings.ts';
 import { openApp, type Harness } from '../../../tests/harness/app.ts';
 import { comment, comments, indexData } from '../../../tests/harness/community-fixtures.ts';

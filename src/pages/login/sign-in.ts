@@ -1,5 +1,5 @@
-import { useNav } from '../../app/lifecycle.ts';
-import { HOME_PATH } from '../../app/registry.ts';
+import { useNav } from '../../page/lifecycle.ts';
+import { HOME_PATH } from '../../page/page-row.ts';
 import { useFinish } from '../../composables/useFinish.ts';
 import { storage } from '../../platform/storage.ts';
 import { LAST_PHONE_KEY } from '../../platform/storage-keys.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clipboard } from '../../platform/clipboard.ts';
 import { dialler } from '../../platform/dialler.ts';
-import { clientSettings } from '../../app/globals.ts';
+import { clientSettings } from '../../apis/config.ts';
 import { openApp } from '../../../tests/harness/app.ts';
 import { user } from '../../../tests/harness/fixtures.ts';
 import type { User } from '../../../protocol/records/user.ts';

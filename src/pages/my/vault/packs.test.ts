@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../../protocol/records/user.ts';
 import type { KeyPkg } from '../../../../protocol/records/vault.ts';
-import { navigator } from '../../../app/shell.ts';
 import { openApp, type Harness } from '../../../../tests/harness/app.ts';
 import { user } from '../../../../tests/harness/fixtures.ts';
 import { clipboard } from '../../../platform/clipboard.ts';
@@ -114,7 +113,7 @@ describe('packing while the reply is slow', () => {
     await app.later(50);
     const stack = app.stack();
     if (backs) await app.back();
-    else await navigator.push(ASSET);
+    else await app.push(ASSET);
     await app.later(400);
     expect(app.dialog()).toBeNull();
     expect(app.stack()).toEqual(backs ? stack : [...stack, ASSET]);

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Address } from '../../../../../protocol/records/activities.ts';
 import { openApp, type Harness } from '../../../../../tests/harness/app.ts';
-import { navigator } from '../../../../app/shell.ts';
 
 const LIST = '/pages/my/set/address/address';
 const EDIT = '/pages/my/set/address/address-edit';
@@ -13,13 +12,8 @@ function address(overrides: Partial<Address> = {}): Address {
 async function openList(at: string, rows: Address[]) {
   // The list opens above another page, as from the settings or the prize records.
   const app = await openApp({ at: '/pages/my/set/set', storage: { token: 't' }, server: (s) => s.reply('queryMyAddress', rows) });
-  await push(app, at);
+  await app.push(at);
   return app;
-}
-
-async function push(app: Harness, at: string) {
-  await navigator.push(at);
-  await app.settle();
 }
 
 const entries = (app: Harness) =>
@@ -92,7 +86,7 @@ describe('address editor', () => {
     await app.tap('添加新地址');
     if (query) {
       await app.back();
-      await push(app, `${EDIT}${query}`);
+      await app.push(`${EDIT}${query}`);
     }
     return app;
   }

@@ -3,6 +3,7 @@ import type { Qifu } from '../../protocol/records/activities.ts';
 import type { User } from '../../protocol/records/user.ts';
 import type { Segment } from '../../protocol/records/film.ts';
 import { changeBalance } from '../db/bill.ts';
+import { startRun } from '../db/film.ts';
 import { insertStory } from '../seed/film.ts';
 import { userByPhone } from '../db/users.ts';
 import { hashSecret } from '../hashing.ts';
@@ -124,5 +125,17 @@ describe('the film\'s prayer altar', () => {
     expect(await used()).toBe(0);
     expect((await call(m, 'qifu', { count: '10', password: PWD, zhangjieId: film.chapters.get('c1')! })).code).toBe('0');
     expect(await used()).toBe(1);
+  });
+
+  it('adds a tenth of the fit of the user\'s latest run of the chapter, as the film reports it', async () => {
+    const film = insertStory(server.db);
+    const m = await member('13900000001', 10_000);
+    const c1 = film.chapters.get('c1')!;
+    const seg = (key: string) => film.segments.get(key)!;
+    startRun(server.db, m.id, c1, [{ segment_id: seg('p1'), fit: null }, { segment_id: seg('p2'), fit: 40 }], 0);
+    startRun(server.db, m.id, c1, [{ segment_id: seg('p1'), fit: null }, { segment_id: seg('p2'), fit: 90 }, { segment_id: seg('p2'), fit: 85 }], 1);
+    expect((await call(m, 'qifu', { count: '10', password: PWD, zhangjieId: c1 })).code).toBe('0');
+    // 10 tickets at 120 % plus 8.75 % for a fit of 0.875.
+    expect(await current(m)).toMatchObject({ qihedu: 0.875, jiangli: 12.88, zhangjieUserId: c1 });
   });
 });

@@ -25,6 +25,7 @@ import { theFilm } from '../db/film.ts';
 import { userById } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
+import { feedTime } from '../time.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 
@@ -50,24 +51,6 @@ export const MSG = {
 } as const;
 
 const viewing = (ctx: OpContext): Viewing => ({ viewer: ctx.user.id, now: ctx.now });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Times of the feed as its readers say them, in China time: "刚刚", "5分钟前", "3小时前", "昨天 18:20", "03-01 09:30". */
-export function feedTime(ms: number, now: number): string {
-  const ago = now - ms;
-  if (ago < 60_000) return '刚刚';
-  if (ago < 3_600_000) return `${Math.floor(ago / 60_000)}分钟前`;
-  const china = (t: number) => new Date(t + 8 * 3_600_000);
-  const d = china(ms);
-  const day = (t: Date) => Math.floor(t.getTime() / 86_400_000);
-  const clock = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-  const daysAgo = day(china(now)) - day(d);
-  if (daysAgo === 0) return `${Math.floor(ago / 3_600_000)}小时前`;
-  if (daysAgo === 1) return `昨天 ${clock}`;
-  const date = `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return china(now).getUTCFullYear() === d.getUTCFullYear() ? `${date} ${clock}` : `${d.getUTCFullYear()}-${date}`;
-}
 
 export function commentRecord(row: CommentRow, now: number): Comment {
   return {
@@ -134,7 +117,7 @@ function approvalTime(ctx: OpContext): number | null {
   return delay !== undefined && Number.isFinite(delay) && delay >= 0 ? ctx.now + delay : null;
 }
 
-export const shejiao: Family = {
+export const community: Family = {
   queryHuatis: {
     access: 'user',
     handle(ctx): Topic[] {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeyLog, KeyPkg } from '../protocol/records/vault.ts';
-import { KEY_LOG_KINDS } from '../protocol/records/vault.ts';
-import type { Params } from '../protocol/values.ts';
-import { changeBalance } from './db/bill.ts';
-import { chinaMinute } from './time.ts';
-import { userByPhone } from './db/users.ts';
-import { hashSecret, sha256Hex } from './hashing.ts';
-import { DEMO_PACK_KEYS } from './seed/vault.ts';
-import { seedWhenEmpty } from './seed/index.ts';
-import { CHEAP_COST } from './settings.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import type { KeyLog, KeyPkg } from '../../protocol/records/vault.ts';
+import { KEY_LOG_KINDS } from '../../protocol/records/vault.ts';
+import type { Params } from '../../protocol/values.ts';
+import { changeBalance } from '../db/bill.ts';
+import { chinaMinute } from '../time.ts';
+import { userByPhone } from '../db/users.ts';
+import { hashSecret, sha256Hex } from '../hashing.ts';
+import { DEMO_PACK_KEYS } from '../seed/vault.ts';
+import { seedWhenEmpty } from '../seed/index.ts';
+import { CHEAP_COST } from '../settings.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
 beforeEach(async () => {

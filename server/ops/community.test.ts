@@ -6,7 +6,7 @@ import { userByPhone } from '../db/users.ts';
 import { DEMO_ROLES } from '../seed/community.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { MSG, feedTime } from './shejiao.ts';
+import { MSG } from './community.ts';
 
 const APPROVAL_MS = 5000;
 let server: TestServer;
@@ -242,17 +242,5 @@ describe('reading the community', () => {
     expect((await ok<Topic[]>('queryHuatis', { pageNo: 1, pageSize: 20, keywords: '' })).length).toBeGreaterThan(5);
     expect((await ok<Topic[]>('queryHuatis', { pageNo: 1, pageSize: 20, keywords: '结局' })).map((t) => t.name)).toEqual(['雾渡结局讨论']);
     expect(await ok('queryHuatis', { pageNo: 1, pageSize: 20, keywords: '%' })).toEqual([]);
-  });
-
-  it.each([
-    [30_000, '刚刚'],
-    [5 * 60_000, '5分钟前'],
-    [3 * 3_600_000, '3小时前'],
-    [20 * 3_600_000, '昨天 16:00'],
-    [4 * 86_400_000, '02-25 12:00'],
-    [400 * 86_400_000, '2025-01-25'],
-  ])('a comment %i ms old reads %j', (ago, text) => {
-    const now = Date.UTC(2026, 2, 1, 4, 0, 0); // 12:00 in China
-    expect(feedTime(now - ago, now)).toBe(text);
   });
 });

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import { settingsFromEnv, SettingsError } from '../settings.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './upload.ts';
+import { multipart, startTestServer, UPLOAD_BOUNDARY, type TestServer } from '../testing.ts';
+import { MAX_PICTURE_BYTES, TOO_MANY_UPLOADS, UPLOADS_FULL } from './uploads.ts';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -15,18 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const BOUNDARY = '----lanzhou-test-boundary';
-
-/** A multipart body with one file part, as the phone's uploader sends it. */
-function multipart(bytes: Buffer, field = 'image', filename = 'photo.png', type = 'image/png'): Buffer {
-  return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-}
-
-function upload(body: Buffer | string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
+function upload(body: Buffer | string, contentType = `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`) {
   return server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, headers: { 'content-type': contentType } });
 }
 
@@ -101,7 +90,7 @@ describe('demo media', () => {
 describe('bounds of the upload', () => {
   const pictureOf = (bytes: number) => multipart(picture(PNG, bytes));
   const uploadTo = (s: TestServer, body: Buffer, ip = '127.0.0.1') =>
-    s.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, remoteAddress: ip, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+    s.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: body, remoteAddress: ip, headers: { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}` } });
 
   it('takes so many uploads per address and window, then answers 429 in the Envelope', async () => {
     const s = await startTestServer({ uploads: { ratePerAddress: 3, rateWindowMs: 60_000 } });

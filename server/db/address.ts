@@ -1,17 +1,8 @@
+import type { AddressFields } from '../../protocol/params/activities.ts';
 import type { Address } from '../../protocol/records/activities.ts';
 import type { Db } from './open.ts';
 
 // Queries of the address book. Every one names the owner, so no user reaches another's addresses.
-
-export interface AddressFields {
-  lianxiren: string;
-  dianhua: string;
-  province: string;
-  city: string;
-  qu: string;
-  address: string;
-  defaultFlag: 0 | 1;
-}
 
 interface AddressRow {
   id: number;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
-import { addressText, ownAddress } from '../db/activities-address.ts';
-import { claimWithAddress, drawRecord, drawsByIds, drawsOf, insertDraw, ownDraw, prizeRecord, prizes, recentWins, type PrizeRow } from '../db/activities-wheel.ts';
+import { addressText, ownAddress } from '../db/address.ts';
+import { claimWithAddress, drawRecord, drawsByIds, drawsOf, insertDraw, ownDraw, prizeRecord, prizes, recentWins, type PrizeRow } from '../db/wheel.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
@@ -54,7 +54,7 @@ export function draw(db: Db, r: DrawRequest): number[] {
   })();
 }
 
-export const choujiang: Family = {
+export const wheel: Family = {
   queryJiangxiangs: {
     access: 'user',
     handle: (ctx): Prize[] => prizes(ctx.db).map(prizeRecord),

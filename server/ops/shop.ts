@@ -6,11 +6,9 @@ import { couponPage, insertCoupon, PRODUCT_TYPE, productOnSale, productPage, typ
 import { Refusal } from '../envelope.ts';
 import { fromHundredths } from '../money.ts';
 import { readPage } from '../paging.ts';
-import { chinaDate } from '../time.ts';
+import { chinaDate, chinaDayStart, DAY_MS } from '../time.ts';
 import type { Family, OpContextOf } from './types.ts';
 
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const STATUSES = ['0', '1', '2'] as const;
 
 /**
@@ -18,8 +16,7 @@ const STATUSES = ['0', '1', '2'] as const;
  * it counts as expired from the first millisecond of the day after.
  */
 export function couponExpiry(now: number, validDays: number): number {
-  const dayStart = now - ((now + CHINA_OFFSET_MS) % DAY_MS);
-  return dayStart + (validDays + 1) * DAY_MS;
+  return chinaDayStart(now) + (validDays + 1) * DAY_MS;
 }
 
 /** The last day a coupon can be used, as users read it. */
@@ -77,7 +74,7 @@ export function exchangeCoupon(db: Db, userId: number, product: ProductRow, now:
   })();
 }
 
-export const product: Family = {
+export const shop: Family = {
   queryProducts: {
     access: 'user',
     handle(ctx) {

@@ -1,9 +1,19 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Query, QueryInput } from './paths.ts';
 import type { PageInstance } from './page-instance.ts';
-import { navigator } from './shell.ts';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+/** The navigations a page may ask for; the app's navigator provides them to every page. */
+export interface PageNavigation {
+  push(url: string, query?: QueryInput, from?: string): Promise<boolean>;
+  replace(url: string, query?: QueryInput, from?: string): Promise<boolean>;
+  switchTab(url: string, from?: string): Promise<boolean>;
+  relaunch(url: string, query?: QueryInput, from?: string): Promise<boolean>;
+  back(n?: number): Promise<boolean>;
+}
+
+export const NAVIGATION_KEY: InjectionKey<PageNavigation> = Symbol('navigation');
 
 /** The page a component belongs to. Its events arrive once the page has been drawn. */
 export function usePage(): PageInstance {
@@ -44,6 +54,8 @@ export function onBackPress(handler: () => boolean | void): void {
 /** Navigation from this page: relative paths resolve against its path. */
 export function useNav() {
   const page = usePage();
+  const navigator = inject(NAVIGATION_KEY);
+  if (!navigator) throw new Error('useNav() needs the app\'s navigation (provided at start)');
   return {
     push: (url: string, query?: QueryInput) => navigator.push(url, query, page.path),
     replace: (url: string, query?: QueryInput) => navigator.replace(url, query, page.path),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
-import { insertDraw, insertPrize, prizes, type PrizeRow } from '../db/activities-wheel.ts';
+import { insertDraw, insertPrize, prizes, type PrizeRow } from '../db/wheel.ts';
 import { changeBalance } from '../db/bill.ts';
 import { userByPhone } from '../db/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { pickPrize } from './choujiang.ts';
+import { pickPrize } from './wheel.ts';
 
 let server: TestServer;
 beforeEach(async () => {

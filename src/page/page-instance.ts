@@ -1,6 +1,6 @@
 import { type Component, markRaw, ref, type Ref } from 'vue';
 import type { Query } from './paths.ts';
-import type { PageRow } from './registry.ts';
+import type { PageRow } from './page-row.ts';
 
 export type PageEvent =
   | 'load'

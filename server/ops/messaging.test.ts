@@ -8,7 +8,7 @@ import { insertServiceMessage } from '../db/messaging.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { CHAT_CONTENT_MAX, MSG, SEND_RATE_PER_MINUTE } from './message.ts';
+import { CHAT_CONTENT_MAX, MSG, SEND_RATE_PER_MINUTE } from './messaging.ts';
 import { MSG as USER_MSG } from './messaging-users.ts';
 
 let server: TestServer;

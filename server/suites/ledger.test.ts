@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../protocol/operations.ts';
-import type { Params } from '../protocol/values.ts';
-import { insertPrize } from './db/activities-wheel.ts';
-import { changeBalance } from './db/bill.ts';
-import { insertProduct, PRODUCT_TYPE } from './db/shop.ts';
-import { userByPhone } from './db/users.ts';
-import { hashSecret, sha256Hex } from './hashing.ts';
-import { startCycle } from './ops/qifu.ts';
-import { CHEAP_COST } from './settings.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import type { OperationName } from '../../protocol/operations.ts';
+import type { Params } from '../../protocol/values.ts';
+import { insertPrize } from '../db/wheel.ts';
+import { changeBalance } from '../db/bill.ts';
+import { insertProduct, PRODUCT_TYPE } from '../db/shop.ts';
+import { userByPhone } from '../db/users.ts';
+import { hashSecret, sha256Hex } from '../hashing.ts';
+import { startCycle } from '../ops/prayer.ts';
+import { CHEAP_COST } from '../settings.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 // Many gifts, transfers, packs, unpacks, activations, coupon exchanges, wheel draws, prayers and
 // kindling purchases and gifts at once between a few accounts: tickets may only leave the system as

@@ -1,8 +1,8 @@
 import type { Qifu } from '../../protocol/records/activities.ts';
-import { addPrayerTotals, collect, cycleRecord, cyclesOf, doTask, insertCycle, latestCycle, type CycleRow } from '../db/activities-prayer.ts';
+import { addPrayerTotals, collect, cycleRecord, cyclesOf, doTask, insertCycle, latestCycle, type CycleRow } from '../db/prayer.ts';
 import { referralFigures } from '../db/account.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
-import { chapterById, latestRun, runSteps } from '../db/film.ts';
+import { chapterById, latestRun, runFit } from '../db/film.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
 import { checkPayPasswordParam } from '../pay-password.ts';
@@ -20,14 +20,6 @@ const WEIGHT_PER_REFERRAL_BP = 100;
 const WEIGHT_MAX_BP = 1_000;
 const MAX_SACRIFICE = 1_000_000;
 
-/** The mean fit (0 to 1) of the user's latest run of a chapter, or 0 without one. */
-function chapterFit(db: Db, userId: number, chapterId: number): number {
-  const run = latestRun(db, userId, chapterId);
-  const fits = run ? runSteps(db, run.id).flatMap((s) => (s.fit === null ? [] : [s.fit])) : [];
-  if (fits.length === 0) return 0;
-  return Math.round((fits.reduce((a, b) => a + b, 0) / fits.length) * 100) / 10_000;
-}
-
 export interface Sacrifice {
   userId: number;
   /** Hundredths. */
@@ -42,7 +34,9 @@ export function startCycle(db: Db, s: Sacrifice): number {
     const open = latestCycle(db, s.userId);
     if (open?.status === 'ing') throw new Refusal('本轮祈福进行中，完成后可开启新一轮');
     if (open?.status === 'finish') throw new Refusal('请先领取本轮祈福奖励');
-    const qihedu = s.chapterId === null ? 0 : chapterFit(db, s.userId, s.chapterId);
+    // The chapter's fit is that of the user's latest run of it.
+    const run = s.chapterId === null ? undefined : latestRun(db, s.userId, s.chapterId);
+    const qihedu = run ? runFit(db, run.id) : 0;
     const yingxiangli = referralFigures(db, s.userId).valid;
     const weighting = Math.min(WEIGHT_MAX_BP, yingxiangli * WEIGHT_PER_REFERRAL_BP);
     const jiangli = Math.round((s.count * (BASE_BP + Math.round(FIT_BP * qihedu) + weighting)) / 10_000);
@@ -63,7 +57,7 @@ export function collectReward(db: Db, userId: number, now: number): void {
 
 const record = (c: CycleRow, now: number): Qifu => cycleRecord(c, chinaDate(now));
 
-export const qifu: Family = {
+export const prayer: Family = {
   getNewQifu: {
     access: 'user',
     handle(ctx): Qifu | null {

@@ -49,7 +49,7 @@ function ownChat(ctx: OpContext, chatId: number): ChatSides {
 
 const chatIdOf = (ctx: OpContextOf<'queryMyChatMessages' | 'sendChatMessage' | 'readAllChatMessage'>) => ctx.params.int('chatId', { label: '会话', min: 1, max: ID_MAX });
 
-export const message: Family = {
+export const messaging: Family = {
   queryMyMessagesTotal: {
     access: 'user',
     handle(ctx) {
