@@ -5,6 +5,7 @@ import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { firstScreenPreload } from './config/first-screen-preload.ts';
 import { precompress } from './config/precompress.ts';
+import { SHELL_MODE, shellApiOrigin, shellPolicy } from './config/native-shell.ts';
 
 function serviceConfig(mode: string) {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
@@ -23,6 +24,10 @@ function serviceConfig(mode: string) {
   if (!/^[0-9a-f]{32}$/.test(values.signKey!)) {
     throw new Error('VITE_SIGN_KEY must be 32 lowercase hexadecimal characters.');
   }
+  if (mode === SHELL_MODE) {
+    shellApiOrigin(values.baseUrl);
+    if (values.baseUploadUrl) shellApiOrigin(values.baseUploadUrl);
+  }
   return { profile: production ? 'production' : 'development', ...values };
 }
 
@@ -34,18 +39,31 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
+/**
+ * Inside a shell the files are in the package: no worker or manifest, no compressed copies; the
+ * page carries its own policy, naming the API's host.
+ */
+function shellPlugins(config: ReturnType<typeof serviceConfig>) {
+  const origins = [config.baseUrl, config.baseUploadUrl].filter((u): u is string => !!u).map(shellApiOrigin);
+  return [vue(), shellPolicy(origins), firstScreenPreload('src/pages/login/login.vue')];
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    ...appShell(),
-    // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
-    firstScreenPreload('src/pages/login/login.vue'),
-    precompress(),
-  ],
+  plugins:
+    mode === SHELL_MODE
+      ? shellPlugins(serviceConfig(mode))
+      : [
+          vue(),
+          ...appShell(),
+          // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
+          firstScreenPreload('src/pages/login/login.vue'),
+          precompress(),
+        ],
   base: './',
   define: {
     __SERVICE_CONFIG__: JSON.stringify(serviceConfig(mode)),
-    __ALLOW_OPEN_PARAM__: JSON.stringify(mode !== 'production'),
+    // Development, test and demo builds may open a page by the address; releases and shells do not.
+    __ALLOW_OPEN_PARAM__: JSON.stringify(mode !== 'production' && mode !== SHELL_MODE),
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   server: {

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
  * and from data:/blob: (the poster snapshot); media from here and from the configured extra
  * sources (the header video may live on a media host).
  */
-export function contentSecurityPolicy(extraSources: readonly string[] = []): string {
+export function contentSecurityPolicy(extraSources: readonly string[] = [], { inPage = false } = {}): string {
   const extra = extraSources.length ? ` ${extraSources.join(' ')}` : '';
-  return [
+  const policy = [
     "default-src 'self'",
     "script-src 'self'",
     // The splash style in the page and the style attributes of rich texts are inline.
@@ -23,7 +23,10 @@ export function contentSecurityPolicy(extraSources: readonly string[] = []): str
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ];
+  // A policy in the page itself (the shells' bundled page, which no server serves) cannot name
+  // its framing: browsers ignore that directive there and warn.
+  return (inPage ? policy.filter((d) => !d.startsWith('frame-ancestors')) : policy).join('; ');
 }
 
 /** Headers every reply carries, and the policy every served page carries. */

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
 import packageJson from '../package.json' with { type: 'json' };
+import { isOrigin } from './shell-origins.ts';
 
 /** Cost parameters of a scrypt hash. */
 export interface ScryptCost {
@@ -37,6 +38,8 @@ export interface ServerSettings {
   verifiers: { wechat: Verifier | null; face: Verifier | null };
   /** Further origins the page may load media and pictures from and call (the client's media host). */
   extraSources?: string[];
+  /** Origins of other pages whose requests the API answers with CORS (the shells'); none by default. */
+  allowedOrigins?: string[];
   /** Refuse every request that did not come over HTTPS (production). */
   httpsOnly?: boolean;
   /** A TLS proxy forwards to this server: trust its X-Forwarded-* headers (TLS_PROXY=1). */
@@ -105,7 +108,7 @@ export interface StartSettings {
 
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, UPGRADE_OFFER, APP_URL,
- * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, TLS_PROXY, UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE.
+ * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, ALLOWED_ORIGINS, TLS_PROXY, UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
@@ -128,6 +131,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
   }
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
+  const allowedOrigins = (env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+  const badOrigin = allowedOrigins.find((o) => !isOrigin(o));
+  if (badOrigin !== undefined) {
+    throw new SettingsError(`ALLOWED_ORIGINS lists origins such as https://localhost and capacitor://localhost, not "${badOrigin}".`);
+  }
   // Without a named version the server announces its own, so no upgrade is offered; a demo that shows
   // the upgrade flow turns UPGRADE_OFFER on and is offered a newer one.
   const latestAppVersion = env.APP_LATEST_VERSION || (ON(env.UPGRADE_OFFER) && !production ? offeredVersion(packageJson.version) : packageJson.version);
@@ -145,6 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
       wechat: verifierFromEnv('WECHAT_VERIFIER', env.WECHAT_VERIFIER, production),
       face: verifierFromEnv('FACE_VERIFIER', env.FACE_VERIFIER, production),
     },
+    allowedOrigins,
     httpsOnly: production,
     tlsProxy: ON(env.TLS_PROXY),
     uploads: {

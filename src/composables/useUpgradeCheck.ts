@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, watchEffect } from 'vue';
 import { api } from '../apis/index.ts';
 import { globals } from '../apis/config.ts';
+import { appInfo, type AppInfoService } from '../platform/app-info.ts';
 import { documentOpener, type DocumentService } from '../platform/document.ts';
 import { download, type DownloadService } from '../platform/download.ts';
 import { feedback } from '../platform/feedback.ts';
@@ -19,8 +20,9 @@ export interface UpgradeCheckOptions {
   system?: Pick<SystemService, 'info'>;
   download?: DownloadService;
   opener?: DocumentService;
-  /** The version the app knows itself as. */
-  installedVersion?: () => string;
+  /** The version the upgrade compares with; by default the installed package's inside a shell, else the build's. */
+  installedVersion?: () => string | Promise<string>;
+  appInfo?: Pick<AppInfoService, 'packaged' | 'getVersion'>;
 }
 
 /**
@@ -32,7 +34,9 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
   const sys = options.system ?? system;
   const loader = options.download ?? download;
   const opener = options.opener ?? documentOpener;
-  const installed = options.installedVersion ?? (() => globals.appVersion);
+  const info = options.appInfo ?? appInfo;
+  // A browser has no package: the build's version stands for it, as it always has.
+  const installed = options.installedVersion ?? (() => (info.packaged ? info.getVersion() : globals.appVersion));
 
   const offered = ref(false);
   // While the new-build prompt stands, the offer waits for it to go (and holds it back in turn).
@@ -53,9 +57,9 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
   /** Android only: asks the server for its latest version and offers it when newer. */
   function check() {
     if (!sys.info().systemName.startsWith('Android')) return;
-    void api.getCurrentAppVersions().then((res) => {
+    void api.getCurrentAppVersions().then(async (res) => {
       feedback.hideLoading();
-      if (isNewerVersion(String(res.obj.appVersions ?? ''), installed())) {
+      if (isNewerVersion(String(res.obj.appVersions ?? ''), (await installed()) || globals.appVersion)) {
         downUrl.value = res.obj.appUrl;
         offered.value = true;
       }

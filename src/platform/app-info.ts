@@ -2,6 +2,8 @@ import { readDevSettings, type DevSettings } from './dev-settings.ts';
 import { service } from './service.ts';
 
 export interface AppInfoService {
+  /** True where the version comes from the installed package (the shells), not from the build. */
+  readonly packaged?: boolean;
   /** Version name of the installed package, e.g. "1.1.9". */
   getVersion(): Promise<string>;
   /** Leaves the app (the phone's back at the root page). */

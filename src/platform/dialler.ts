@@ -5,12 +5,18 @@ export interface DiallerService {
   call(phoneNumber: string): void;
 }
 
+/** The dialler's address of a number; null when nothing in it can be dialled. */
+export function telUrl(phoneNumber: string): string | null {
+  // Spaces and dashes as people type them are fine for the dialler, but not inside a URL.
+  const digits = phoneNumber.replace(/[^\d+#*,;]/g, '');
+  return digits ? `tel:${digits}` : null;
+}
+
 export function createWebDialler(navigate: (url: string) => void): DiallerService {
   return {
     call(phoneNumber) {
-      // Spaces and dashes as people type them are fine for the dialler, but not inside a URL.
-      const digits = phoneNumber.replace(/[^\d+#*,;]/g, '');
-      if (digits) navigate(`tel:${digits}`);
+      const url = telUrl(phoneNumber);
+      if (url) navigate(url);
     },
   };
 }
