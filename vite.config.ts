@@ -45,7 +45,7 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
  */
 function shellPlugins(config: ReturnType<typeof serviceConfig>) {
   const origins = [config.baseUrl, config.baseUploadUrl].filter((u): u is string => !!u).map(shellApiOrigin);
-  return [vue(), shellPolicy(origins), firstScreenPreload('src/pages/login/login.vue')];
+  return [vue(), shellPolicy(origins), firstScreenPreload({ byStoredToken: false })];
 }
 
 export default defineConfig(({ mode }) => ({
@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => ({
           vue(),
           ...appShell(),
           // Delivery: the first screen in one wave after the page; compressed copies for the server to send as they are.
-          firstScreenPreload('src/pages/login/login.vue'),
+          firstScreenPreload(),
           precompress(),
         ],
   base: './',
@@ -72,6 +72,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // Very small shared chunks (a picture's address, a few lines of helpers) cost a request
+        // each and, on HTTP/1.1's six connections, whole rounds: their code goes into the files
+        // that import them instead.
+        codeSplitting: { inlineChunks: { maxSize: 4096 } },
+      },
+    },
   },
   test: {
     projects: [

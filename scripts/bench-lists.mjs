@@ -1,26 +1,30 @@
-// A long list: the bill page in Chromium with 100 and with 10,000 entries paged in (the
-// first reply brings them all, later pages 10 each), then pages appended by scrolling to
-// the bottom. Per append: from the page's reply reaching the page to the frame after the
-// rows were drawn. Also the document's element count at each size. Prints one JSON line.
+// A long list: the bill page in Chromium with 100 and with 10,000 entries paged in, then
+// pages appended by scrolling to the bottom. The entries are real: written into the reference
+// server's database for an account of their own, and every reply comes from that server (the
+// first one is put together from the 100-row pages it hands out, so that the whole list is
+// there at once; later pages are its 10-row pages after them). Per append: from the page's
+// reply reaching the page to the frame after the rows were drawn. Also the document's element
+// count at each size. Prints one JSON line.
 //
 //   node --import tsx scripts/bench-lists.mjs <built client folder>
 import { chromium } from '@playwright/test';
 import { developmentSettings } from '../config/development.ts';
 import { operations } from '../protocol/operations.ts';
 import { formText, signedForm } from '../protocol/signed-form.ts';
-import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
+import { CHROMIUM_ARGS, seedBill, startBenchServer } from './bench-server.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SIZES = [100, 10_000];
-const PHONE = '13912340021';
-const KINDS = ['jiesuo', 'zengsong', 'jihuo', 'tongguanjiangli'];
+const PHONES = { 100: '13700000100', 10000: '13700010000' };
 
 const clientDir = process.argv[2];
 if (!clientDir) throw new Error('usage: bench-lists.mjs <built client folder>');
 
+const signedQuery = (params, token) => new URLSearchParams(formText(signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-lists'))).toString();
+
 async function call(base, name, params = {}, token) {
   const { method, path } = operations[name];
-  const body = new URLSearchParams(formText(signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-lists'))).toString();
+  const body = signedQuery(params, token);
   const url = `${base}${developmentSettings.baseUrl}${path}`;
   const res = method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
   const envelope = await res.json();
@@ -28,8 +32,6 @@ async function call(base, name, params = {}, token) {
   return envelope.obj;
 }
 
-const entries = (from, n) =>
-  Array.from({ length: n }, (_, i) => ({ id: 1e6 - from - i, type: KINDS[(from + i) % KINDS.length], money: -((from + i) % 7), balance: 100 + i, createDate2: `2026-03-01 10:${String((from + i) % 60).padStart(2, '0')}` }));
 
 async function measure(browser, base, token, size) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -49,12 +51,23 @@ async function measure(browser, base, token, size) {
         return res;
       };
     }, token);
-    let served = size;
-    await context.route('**/v1/money/queryMyKeyLogs?*', (route) => {
-      const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-      const rows = pageNo === 1 ? entries(0, size) : entries(served, 10);
-      if (pageNo !== 1) served += 10;
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', msg: '', obj: rows, cacheScondes: 0 }) });
+    const bill = `${base}${developmentSettings.baseUrl}${operations.queryMyKeyLogs.path}`;
+    const fromServer = async (route, type, pageNo, pageSize) => {
+      const reply = await route.fetch({ url: `${bill}?${signedQuery({ pageNo, pageSize, type }, token)}` });
+      const envelope = await reply.json();
+      if (envelope.code !== '0') throw new Error(`queryMyKeyLogs: ${envelope.code} ${envelope.msg}`);
+      return envelope;
+    };
+    await context.route('**/v1/money/queryMyKeyLogs?*', async (route) => {
+      const asked = new URL(route.request().url()).searchParams;
+      const pageNo = Number(asked.get('pageNo'));
+      const type = asked.get('type') ?? '';
+      if (pageNo === 1) {
+        const first = await fromServer(route, type, 1, 100);
+        for (let p = 2; p <= size / 100; p++) first.obj.push(...(await fromServer(route, type, p, 100)).obj);
+        return route.fulfill({ json: first });
+      }
+      return route.fulfill({ json: await fromServer(route, type, size / 10 + pageNo - 1, 10) });
     });
     const page = await context.newPage();
     await page.goto(`${base}/?open=${encodeURIComponent('/pages/my/vault/vault-bill')}`);
@@ -95,10 +108,15 @@ async function measure(browser, base, token, size) {
 const server = await startBenchServer(clientDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
 try {
-  const code = await call(server.url, 'sendSMSCode', { phone: PHONE, type: 'login' });
-  const token = await call(server.url, 'loginByPhone', { phone: PHONE, code });
   const out = { rounds: ROUNDS };
-  for (const size of SIZES) out[size] = await measure(browser, server.url, token, size);
+  for (const size of SIZES) {
+    const code = await call(server.url, 'sendSMSCode', { phone: PHONES[size], type: 'login' });
+    const token = await call(server.url, 'loginByPhone', { phone: PHONES[size], code });
+    const { userInfo } = await call(server.url, 'getMyInfo', {}, token);
+    // The list, and the pages appended after it.
+    await seedBill(server.dataDir, userInfo.id, size + (ROUNDS + 3) * 10);
+    out[size] = await measure(browser, server.url, token, size);
+  }
   console.log(JSON.stringify(out));
 } finally {
   await browser.close();

@@ -14,7 +14,13 @@ const out = mkdtempSync(join(tmpdir(), 'lanzhou-bench-pipeline-'));
 await build({
   configFile: false,
   logLevel: 'error',
-  define: { __SERVICE_CONFIG__: JSON.stringify({ profile: 'development', ...developmentSettings }), 'process.env.NODE_ENV': '"production"' },
+  // The same build-time values the app's build defines (vite.config.ts).
+  define: {
+    __SERVICE_CONFIG__: JSON.stringify({ profile: 'development', ...developmentSettings }),
+    __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync('package.json', 'utf8')).version),
+    __ALLOW_OPEN_PARAM__: 'false',
+    'process.env.NODE_ENV': '"production"',
+  },
   build: { outDir: out, emptyOutDir: true, lib: { entry: 'scripts/bench/pipeline-page.ts', formats: ['iife'], name: 'bench', fileName: () => 'bench.js' } },
 });
 const code = readFileSync(join(out, 'bench.js'), 'utf8');

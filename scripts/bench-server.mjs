@@ -26,6 +26,7 @@ export async function startBenchServer(clientDir, { logLevel = 'warn' } = {}) {
   });
   return {
     url,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         await new Promise((r) => {
@@ -54,3 +55,26 @@ export function spreadText(sp, fmt) {
 
 /** Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, 180 KB/s down, 84 KB/s up. */
 export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
+/**
+ * Writes `count` bill entries for a user straight into a bench server's database (as its
+ * operations would, through the balance helper, rewards among them), `batch` at a time.
+ * Run under tsx: the server's own modules do the writing.
+ */
+export async function seedBill(dataDir, userId, count) {
+  const { openDatabase } = await import('../server/db/open.ts');
+  const { changeBalance, TICKET_BILL } = await import('../server/db/bill.ts');
+  const db = openDatabase(dataDir);
+  const kinds = [TICKET_BILL.giftReceived, TICKET_BILL.unlock, TICKET_BILL.passReward, TICKET_BILL.wheelSpin, TICKET_BILL.wheelPrize, TICKET_BILL.prayerReward];
+  try {
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const type = kinds[i % kinds.length];
+        const spends = type === TICKET_BILL.unlock || type === TICKET_BILL.wheelSpin;
+        changeBalance(db, { userId, account: 'key_count', type, amount: spends ? -100 : 200, now: Date.now() - (count - i) * 1000 });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spread } from './bench-server.mjs';
+import { FAST_3G, spread } from './bench-server.mjs';
 
 const KB = 1024;
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -29,14 +29,28 @@ const sp = (list, fmt) => {
 };
 const median = (list) => spread(list).median;
 
+/** A part's figures; `{ skipped: reason }` when it could not run (no browser, no ffmpeg, a failure). */
 function part(script, ...args) {
   console.error(`… ${script} (load ${load()})`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', `scripts/${script}`, ...args], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (run.status !== 0) {
     console.error(run.stdout, run.stderr);
-    process.exit(1);
+    const lines = (run.stderr || run.stdout || String(run.error ?? '')).split('\n').map((l) => l.trim()).filter(Boolean);
+    const reason = lines.find((l) => /error/i.test(l)) ?? lines[0] ?? `exit ${run.status}`;
+    return { skipped: `${script} did not run: ${reason.slice(0, 160)}` };
   }
-  return JSON.parse(run.stdout.trim().split('\n').pop());
+  try {
+    return JSON.parse(run.stdout.trim().split('\n').pop());
+  } catch {
+    return { skipped: `${script} printed no figures` };
+  }
+}
+
+/** A part that could not run is a budget not met, never a pass. */
+function skipped(name, result) {
+  if (!result.skipped) return false;
+  row(`${name}: skipped, ${result.skipped}`, 'skipped', 'not measured', false);
+  return true;
 }
 
 const startLoad = load();
@@ -74,55 +88,93 @@ if (runs('sizes')) {
 // --- First screen on the wire, against the floor build ------------------------------
 if (runs('first')) {
   const f = part('bench-first-screen.mjs', out);
-  for (const [name, label] of [
-    ['fast3g', '"Fast 3G"'],
-    ['cpu4x', '4× CPU'],
-  ]) {
-    const app = f[name].app;
-    const floor = f[name].floor;
-    const drawn = median(app.map((r) => r.drawnMs));
-    const floorDrawn = median(floor.map((r) => r.drawnMs));
-    const limit = name === 'fast3g' ? Math.min(1.3 * floorDrawn, 2500) : 1.3 * floorDrawn;
-    row(
-      `login buttons drawn, ${label}: app ${sp(app.map((r) => r.drawnMs), ms)} vs floor ${sp(floor.map((r) => r.drawnMs), ms)}`,
-      `${(drawn / floorDrawn).toFixed(2)}×`,
-      name === 'fast3g' ? '≤ 1.3× and ≤ 2500 ms' : '≤ 1.3×',
-      drawn <= limit,
-    );
-    if (name === 'fast3g') {
-      const bytes = median(app.map((r) => r.bytes));
-      const floorBytes = median(floor.map((r) => r.bytes));
+  if (!skipped('first screens', f)) {
+    for (const [name, label] of [
+      ['fast3g', '"Fast 3G"'],
+      ['cpu4x', '4× CPU'],
+    ]) {
+      const app = f[name].app;
+      const floor = f[name].floor;
+      const drawn = median(app.map((r) => r.drawnMs));
+      const floorDrawn = median(floor.map((r) => r.drawnMs));
+      const limit = name === 'fast3g' ? Math.min(1.3 * floorDrawn, 2500) : 1.3 * floorDrawn;
       row(
-        `first screen on the wire: ${kb(bytes)} in ${median(app.map((r) => r.requests))} requests (${median(app.map((r) => r.compressed))} compressed) vs floor ${kb(floorBytes)} in ${median(floor.map((r) => r.requests))}`,
-        `${(bytes / floorBytes).toFixed(2)}×`,
-        '≤ 1.3×',
-        bytes <= 1.3 * floorBytes,
+        `login buttons drawn, cold, ${label}: app ${sp(app.map((r) => r.drawnMs), ms)} vs floor with the same picture preloads ${sp(floor.map((r) => r.drawnMs), ms)}`,
+        `${(drawn / floorDrawn).toFixed(2)}×`,
+        name === 'fast3g' ? '≤ 1.3× and ≤ 2500 ms' : '≤ 1.3×',
+        drawn <= limit,
       );
-      const waves = Math.max(...app.map((r) => r.waves));
-      row('first screen: waves after the page (most in any round)', `${waves - 1}`, '≤ 2 waves', waves - 1 <= 2);
+      if (name === 'fast3g') {
+        const bytes = median(app.map((r) => r.bytes));
+        const floorBytes = median(floor.map((r) => r.bytes));
+        row(
+          `first screen on the wire: ${kb(bytes)} in ${median(app.map((r) => r.requests))} requests (${median(app.map((r) => r.compressed))} compressed) vs floor ${kb(floorBytes)} in ${median(floor.map((r) => r.requests))}`,
+          `${(bytes / floorBytes).toFixed(2)}×`,
+          '≤ 1.3×',
+          bytes <= 1.3 * floorBytes,
+        );
+        const waves = Math.max(...app.map((r) => r.waves));
+        row('first screen: waves after the page (most in any round)', `${waves - 1}`, '≤ 2 waves', waves - 1 <= 2);
+      }
     }
+    const login = median(f.fast3g.app.map((r) => r.drawnMs));
+    const cold = f.returning.cold;
+    const coldMs = median(cold.map((r) => r.drawnMs));
+    const waves = (r) => r.sequence.map((w, i) => `${i + 1}: ${w}`).join(' | ');
+    const trip = (r, name) => r.api.filter((a) => a.name === name).map((a) => a.doneMs - a.sentMs)[0] ?? 0;
+    row(
+      `returning user (token stored), home data drawn, cold, "Fast 3G": ${sp(cold.map((r) => r.drawnMs), ms)} vs login screen ${ms(login)}; getMyInfo sent at ${ms(median(cold.map((r) => r.api[0]?.sentMs ?? 0)))}, then the two API round trips in series ${ms(median(cold.map((r) => trip(r, 'getMyInfo') + trip(r, 'getIndexData'))))}; ${cold[0].sequence.length} waves: ${waves(cold[0])}`,
+      `${(coldMs / login).toFixed(2)}×`,
+      '≤ 1.3× the login screen',
+      coldMs <= 1.3 * login,
+    );
+    // Warm: every file from the worker, so only the two API round trips in series remain: the
+    // User record the login page asks for, then the Index data the home tab asks for.
+    const warm = f.returning.warm;
+    const warmMs = median(warm.map((r) => r.drawnMs));
+    const trips = median(warm.map((r) => trip(r, 'getMyInfo') + trip(r, 'getIndexData')));
+    const warmBudget = trips + 150;
+    row(
+      `returning user, home data drawn, warm, "Fast 3G": ${sp(warm.map((r) => r.drawnMs), ms)}, ${median(warm.map((r) => r.fromWorker))} of ${median(warm.map((r) => r.requests))} files from the worker; getMyInfo sent at ${ms(median(warm.map((r) => r.api[0]?.sentMs ?? 0)))}; the two round trips ${ms(trips)} (nominal ${ms(2 * FAST_3G.latency)}, so ${ms(2 * FAST_3G.latency + 150)} nominal budget); waves: ${waves(warm[0])}`,
+      ms(warmMs),
+      `≤ ${ms(warmBudget)} (the 2 round trips + 150 ms)`,
+      warmMs <= warmBudget,
+    );
+    const loginWarm = f.loginWarm;
+    row(`login buttons drawn, warm, "Fast 3G": ${median(loginWarm.map((r) => r.fromWorker))} of ${median(loginWarm.map((r) => r.requests))} files from the worker`, sp(loginWarm.map((r) => r.drawnMs), ms), '(reported)', true);
+    const pre = loginWarm.map((r) => r.precache);
+    const fetched = median(pre.map((p) => p.bytes));
+    row(
+      `first visit: the worker's precache holds ${median(pre.map((p) => p.cachedEntries))} entries, ${kb(median(pre.map((p) => p.cachedBytes)))} decoded; the worker fetched ${median(pre.map((p) => p.entries))} files beyond the first screen`,
+      kb(fetched),
+      '≤ 350 KB on the wire',
+      fetched <= 350 * KB,
+    );
   }
 }
 
 // --- Request pipeline, in Chromium under 4× CPU -------------------------------------
 if (runs('pipeline')) {
   const p = part('bench-pipeline.mjs', out);
-  const perCall = p.map((r) => r.pipelineMs);
-  row(`request pipeline per call, 4× CPU: ${sp(perCall, (n) => `${(n * 1000).toFixed(1)} µs`)} vs a 16.7 ms frame`, `${((median(perCall) / 16.7) * 100).toFixed(2)} %`, '≤ 1 %', median(perCall) / 16.7 <= 0.01);
-  row(
-    `request pipeline vs its loopback round trip through the same client (${sp(p.map((r) => r.roundTripMs), (n) => `${(n * 1000).toFixed(0)} µs`)})`,
-    `${median(p.map((r) => r.ratioPercent)).toFixed(2)} %`,
-    '≤ 2 %',
-    median(p.map((r) => r.ratioPercent)) <= 2,
-  );
-  row(`cache hit: ${sp(p.map((r) => r.cacheHitMs), (n) => `${(n * 1000).toFixed(1)} µs`)}`, `${Math.max(...p.map((r) => r.cacheHitNetworkCalls))} network calls`, '0 network calls', p.every((r) => r.cacheHitNetworkCalls === 0));
+  if (!skipped('request pipeline', p)) {
+    const perCall = p.map((r) => r.pipelineMs);
+    row(`request pipeline per call, 4× CPU: ${sp(perCall, (n) => `${(n * 1000).toFixed(1)} µs`)} vs a 16.7 ms frame`, `${((median(perCall) / 16.7) * 100).toFixed(2)} %`, '≤ 1 %', median(perCall) / 16.7 <= 0.01);
+    row(
+      `request pipeline vs its loopback round trip through the same client (${sp(p.map((r) => r.roundTripMs), (n) => `${(n * 1000).toFixed(0)} µs`)})`,
+      `${median(p.map((r) => r.ratioPercent)).toFixed(2)} %`,
+      '≤ 2 %',
+      median(p.map((r) => r.ratioPercent)) <= 2,
+    );
+    row(`cache hit: ${sp(p.map((r) => r.cacheHitMs), (n) => `${(n * 1000).toFixed(1)} µs`)}`, `${Math.max(...p.map((r) => r.cacheHitNetworkCalls))} network calls`, '0 network calls', p.every((r) => r.cacheHitNetworkCalls === 0));
+  }
 }
 
 // --- Film: a choice with 720p clips --------------------------------------------------
 if (runs('film')) {
   const f = part('bench-film.mjs', out);
-  if (f.skipped) row(`film choice: skipped, ${f.skipped}`, '—', '—', true);
-  else {
+  // Whatever rows the film bench gives of its own are printed as they are.
+  for (const r of f.rows ?? []) row(r.what, r.value, r.budget, r.ok);
+  if (!skipped('film choice', f) && f.early && f.choice) {
     for (const [tap, label] of [
       ['early', 'tapped 1 s after the start'],
       ['choice', 'tapped at the choice second'],
@@ -142,57 +194,79 @@ if (runs('film')) {
 // --- Lists: appending a page at 100 and at 10,000 entries ---------------------------
 if (runs('lists')) {
   const l = part('bench-lists.mjs', out);
-  const small = median(l[100].appends);
-  const large = median(l[10000].appends);
-  row(`bill: a page appended at 100 entries ${sp(l[100].appends, ms)} vs at 10,000 ${sp(l[10000].appends, ms)}`, `${(large / small).toFixed(2)}×`, '≤ 1.5×', large <= 1.5 * small);
-  row('bill: elements in the document at 10,000 entries', String(l[10000].elements), '≤ 2000', l[10000].elements <= 2000);
+  if (!skipped('bill list', l)) {
+    const small = median(l[100].appends);
+    const large = median(l[10000].appends);
+    row(`bill: a page appended at 100 entries ${sp(l[100].appends, ms)} vs at 10,000 ${sp(l[10000].appends, ms)}`, `${(large / small).toFixed(2)}×`, '≤ 1.5×', large <= 1.5 * small);
+    row('bill: elements in the document at 10,000 entries', String(l[10000].elements), '≤ 2000', l[10000].elements <= 2000);
+  }
 }
 
 // --- The home page's first render once its data arrive ------------------------------
 if (runs('home')) {
   const h = part('bench-home.mjs', out);
-  row(
-    `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
-    `${h.indexMs} ms`,
-    '50 ms',
-    h.indexMs <= 50 && h.commentsMs <= 50,
-  );
+  if (!skipped('home render', h)) {
+    row(
+      `home: script after the Index data (${h.roles} roles; ${h.indexWallMs} ms wall to the last row), after ${h.comments} comments ${h.commentsMs} ms`,
+      `${h.indexMs} ms`,
+      '50 ms',
+      h.indexMs <= 50 && h.commentsMs <= 50,
+    );
+  }
 }
 
 // --- The chat page: one poll's script time, and scrolling a long history ------------
 if (runs('chat')) {
   const c = part('bench-chat.mjs', out);
-  row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
-  row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
+  if (!skipped('chat', c)) {
+    row(`chat poll: sign, request, merge and draw of ${c.perPoll} new messages (mean of ${c.polls})`, `${c.pollMs} ms`, '2 ms of script', c.pollMs <= 2);
+    row(`chat with ${c.rows} messages scrolled end to top: longest task`, `${c.longestTaskMs} ms`, '≤ 50 ms', c.longestTaskMs <= 50);
+  }
 }
 
 // --- Memory: pages opened and closed -------------------------------------------------
 if (runs('memory')) {
   const m = part('bench-memory.mjs', out);
-  row(
-    `heap slope over the first ${m.rounds} rounds ${m.slopeFirstKb.toFixed(1)} KB/round, rounds ${m.rounds}–${m.laterRounds} (${kb(m.after.bytes)} → ${kb(m.later.bytes)}; DOM nodes ${m.after.nodes} → ${m.later.nodes}, listeners ${m.after.listeners} → ${m.later.listeners})`,
-    `${m.slopeLaterKb.toFixed(1)} KB/round`,
-    'no growth after 50 (≤ 2 KB/round)',
-    m.slopeLaterKb <= 2 && m.later.listeners <= m.after.listeners,
-  );
+  if (!skipped('memory', m)) {
+    row(
+      `heap slope over the first ${m.rounds} rounds ${m.slopeFirstKb.toFixed(1)} KB/round, rounds ${m.rounds}–${m.laterRounds} (${kb(m.after.bytes)} → ${kb(m.later.bytes)}; DOM nodes ${m.after.nodes} → ${m.later.nodes}, listeners ${m.after.listeners} → ${m.later.listeners})`,
+      `${m.slopeLaterKb.toFixed(1)} KB/round`,
+      'no growth after 50 (≤ 2 KB/round)',
+      m.slopeLaterKb <= 2 && m.later.listeners <= m.after.listeners,
+    );
+  }
 }
 
 // --- Server: signed read and write against a bare Node server -----------------------
 if (runs('load')) {
   const s = part('bench-load.mjs');
-  for (const clients of ['1', '16', '64']) {
-    const l = s.levels[clients];
-    const fmt = (n) => n.toFixed(0);
-    for (const kind of ['read', 'write']) {
-      const ratio = l[kind].rps.median / l.bare.rps.median;
-      const p99 = l[kind].p99.median;
-      const judged = clients === '64';
-      row(
-        `server signed ${kind}, ${clients} client${clients === '1' ? '' : 's'}: ${fmt(l[kind].rps.median)} req/s (${fmt(l[kind].rps.min)}–${fmt(l[kind].rps.max)}), p99 ${p99.toFixed(1)} ms vs bare Node ${fmt(l.bare.rps.median)} req/s, p99 ${l.bare.p99.median.toFixed(1)} ms${l[kind].failed ? `; ${l[kind].failed} refused` : ''}`,
-        `${ratio.toFixed(2)}×`,
-        judged ? '≥ 0.5×, p99 ≤ 20 ms' : '(64 clients judged)',
-        !judged || (ratio >= 0.5 && p99 <= 20),
-      );
+  if (!skipped('server load', s)) {
+    const lat = s.latency;
+    const latencyRatio = lat.full.median / lat.empty.median;
+    row(
+      `getMyInfo, one client back to back: account with ${s.billEntries.toLocaleString('en')} bill entries ${sp([lat.full.median, lat.full.min, lat.full.max], (n) => `${n.toFixed(3)} ms`)} vs an empty one ${sp([lat.empty.median, lat.empty.min, lat.empty.max], (n) => `${n.toFixed(3)} ms`)}`,
+      `${latencyRatio.toFixed(2)}×`,
+      '≤ 1.2×',
+      latencyRatio <= 1.2,
+    );
+    for (const clients of ['1', '16', '64']) {
+      const l = s.levels[clients];
+      const fmt = (n) => n.toFixed(0);
+      for (const [kind, label, least] of [
+        ['read', `read (getMyInfo, ${s.billEntries.toLocaleString('en')} bill entries)`, 0.6],
+        ['readEmpty', 'read (getMyInfo, empty account)', 0.6],
+        ['write', 'write (updateUserInfo)', 0.5],
+      ]) {
+        const ratio = l[kind].rps.median / l.bare.rps.median;
+        const p99 = l[kind].p99.median;
+        const judged = clients === '64';
+        row(
+          `server signed ${label}, ${clients} client${clients === '1' ? '' : 's'}: ${fmt(l[kind].rps.median)} req/s (${fmt(l[kind].rps.min)}–${fmt(l[kind].rps.max)}), p99 ${p99.toFixed(1)} ms vs bare Node ${fmt(l.bare.rps.median)} req/s, p99 ${l.bare.p99.median.toFixed(1)} ms${l[kind].failed ? `; ${l[kind].failed} refused` : ''}`,
+          `${ratio.toFixed(2)}×`,
+          judged ? `≥ ${least}×, p99 ≤ 20 ms` : '(64 clients judged)',
+          !judged || (ratio >= least && p99 <= 20),
+        );
+      }
     }
   }
 }

@@ -2,7 +2,6 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -13,8 +12,7 @@ import { operations, type OperationName } from '../protocol/operations.ts';
 import { textOf } from '../protocol/values.ts';
 import type { Db } from './db/open.ts';
 import { sessionUser } from './db/sessions.ts';
-import { userById } from './db/users.ts';
-import { failure, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
+import { failure, messageIds, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
 import { families as defaultFamilies, registeredOperations } from './ops/index.ts';
 import { ParamReader } from './ops/params.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
@@ -22,6 +20,7 @@ import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/uploads.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { httpsOnly } from './https-only.ts';
+import { isNegotiatedPicture, pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import { shellCors } from './shell-origins.ts';
 import type { ServerSettings } from './settings.ts';
@@ -106,6 +105,8 @@ const CLIENT_ERRORS: Record<number, string> = {
   431: '请求地址过长',
 };
 
+const nextMessageId = messageIds();
+
 /**
  * Requests that Node's parser refuses before any route sees them (an over-long query, a
  * broken request line) still answer in the Envelope, on a connection that then closes.
@@ -117,7 +118,7 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   }
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const msg = status === 408 ? '请求超时' : (CLIENT_ERRORS[status] ?? '请求格式不正确');
-  const body = JSON.stringify(failure(Code.refused, msg, randomBytes(6).toString('hex')));
+  const body = JSON.stringify(failure(Code.refused, msg, nextMessageId()));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
@@ -126,7 +127,10 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
+  const pictureAddress = pictureAddresses(clientDir);
   const app = Fastify({
+    rewriteUrl: (req) => pictureAddress(req.url ?? '/', req.headers.accept),
     logger:
       opts.log === undefined || opts.log === false
         ? false
@@ -138,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             },
           },
     ...(opts.log && opts.log.requests === 'slow' ? { logController: new SlowRequestLog(opts.log.slowMs ?? SLOW_REQUEST_MS) } : {}),
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: nextMessageId,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
@@ -153,7 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  securityHeaders(app, settings.extraSources ?? []);
+  securityHeaders(app, settings.extraSources ?? [], clientDir && join(clientDir, 'index.html'));
   shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -169,7 +173,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(200).send(failure(Code.unexpected, UNEXPECTED_MESSAGE, req.id));
   });
 
-  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // A missing file (an old build's chunk, a worker that is gone) is a 404: answered with the
@@ -194,8 +197,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
         const now = settings.clock();
         const token = received.token ?? '';
-        const userId = sessionUser(db, token, now);
-        const user = (userId !== null && userById(db, userId)) || null;
+        const user = sessionUser(db, token, now);
         if (!def) {
           if (!user) throw new SignInNeeded();
           throw new Refusal('该功能暂未开放');
@@ -247,6 +249,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // build is found at the next visit.
         res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
+        if (isNegotiatedPicture(path)) res.header('vary', 'Accept');
         res.header('x-content-type-options', 'nosniff');
       },
     });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Code, type Envelope } from '../protocol/envelope.ts';
 
 /** A refusal the user can understand: answered with code "1" and the message. */
@@ -27,4 +28,17 @@ export function success<T>(obj: T, messageId: string, cacheScondes = 0): Envelop
 
 export function failure(code: string, msg: string, messageId: string): Envelope<null> {
   return { code, msg, messageId, obj: null, cacheScondes: 0 };
+}
+
+/**
+ * A source of reply ids (`messageId`, also the log's request id): twelve hex digits counting
+ * up from a random start drawn once, so that a reply costs no call for random bytes while two
+ * instances still hardly ever hand out the same id.
+ */
+export function messageIds(): () => string {
+  let next = randomBytes(6).readUIntBE(0, 6);
+  return () => {
+    next = (next + 1) % 2 ** 48;
+    return next.toString(16).padStart(12, '0');
+  };
 }

@@ -36,13 +36,18 @@ export const MONEY_BILL = {
 /** Ticket entries that are earnings: what the header's "累计收益" adds up. */
 export const EARNING_KINDS: readonly TicketBillKind[] = [TICKET_BILL.prayerReward, TICKET_BILL.passReward, TICKET_BILL.wheelPrize, TICKET_BILL.kindlingReward];
 
-/** Tickets the user has earned so far, in hundredths, summed from the bill itself so the two always agree. */
-export function ticketEarnings(db: Db, userId: number): number {
-  const kinds = EARNING_KINDS.map(() => '?').join(', ');
-  // Every User record asks for it: prepared once (the statement stays in pluck mode).
-  return statement(db, `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ? AND account = 'key_count' AND money > 0 AND type IN (${kinds})`)
-    .pluck()
-    .get(userId, ...EARNING_KINDS) as number;
+/** Whether a ticket entry counts towards the user's earnings ("累计收益"). */
+export function isEarning(account: Account, type: string, amount: number): boolean {
+  return account === 'key_count' && amount > 0 && (EARNING_KINDS as readonly string[]).includes(type);
+}
+
+/**
+ * Each user's earnings summed from the bill: what `users.shouyi_key` must hold. Used to fill
+ * the column for databases written before it was kept, and by tests as the reference.
+ */
+export function summedEarningsSql(userIdColumn: string): string {
+  const kinds = EARNING_KINDS.map((k) => `'${k}'`).join(', ');
+  return `SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = ${userIdColumn} AND account = 'key_count' AND money > 0 AND type IN (${kinds})`;
 }
 
 export type TicketBillKind = KeyLogKind;
@@ -74,14 +79,23 @@ export function changeBalance(db: Db, c: BalanceChange): number {
   if (!Number.isInteger(c.amount)) throw new Error(`amount must be whole hundredths, got ${c.amount}`);
   return db.transaction(() => {
     // The column name comes from the closed Account type, never from a request.
-    const before = db.prepare(`SELECT ${c.account} FROM users WHERE id = ?`).pluck().get(c.userId) as number | undefined;
+    const before = statement(db, `SELECT ${c.account} FROM users WHERE id = ?`).pluck().get(c.userId) as number | undefined;
     if (before === undefined) throw new Error(`no user ${c.userId}`);
     const after = before + c.amount;
     if (after < 0) throw new Refusal(c.shortMessage ?? SHORT_MESSAGES[c.account]);
-    db.prepare(`UPDATE users SET ${c.account} = ? WHERE id = ?`).run(after, c.userId);
-    db.prepare(
-      'INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(c.userId, c.account, c.type, c.amount, before, c.remarks ?? '', c.now);
+    // Earnings are kept beside the balance, in the same transaction as their entry, so that
+    // reading them never sums the bill.
+    const earned = isEarning(c.account, c.type, c.amount) ? c.amount : 0;
+    statement(db, `UPDATE users SET ${c.account} = ?, shouyi_key = shouyi_key + ? WHERE id = ?`).run(after, earned, c.userId);
+    statement(db, 'INSERT INTO bill (user_id, account, type, money, balance_before, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      c.userId,
+      c.account,
+      c.type,
+      c.amount,
+      before,
+      c.remarks ?? '',
+      c.now,
+    );
     return after;
   })();
 }

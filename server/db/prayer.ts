@@ -59,7 +59,7 @@ export function collect(db: Db, id: number, now: number): boolean {
   return db.prepare("UPDATE prayer_cycles SET status = 'done', collected_at = ? WHERE id = ? AND status = 'finish'").run(now, id).changes === 1;
 }
 
-/** Adds a sacrifice to the user's total; earnings are read from the bill (see ticketEarnings). */
+/** Adds a sacrifice to the user's total; earnings are kept with their bill entries (see changeBalance). */
 export function addPrayerTotals(db: Db, userId: number, sacrificed: number): void {
   db.prepare('UPDATE users SET touru_total = touru_total + ? WHERE id = ?').run(sacrificed, userId);
 }

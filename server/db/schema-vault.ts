@@ -1,3 +1,4 @@
+import { summedEarningsSql } from './bill.ts';
 import type { Migration } from './migration.ts';
 
 // Tables of the vault family; ids are never renamed once shipped ("vault-001-…").
@@ -62,6 +63,14 @@ export const vaultMigrations: Migration[] = [
         );
         CREATE INDEX activation_failures_user ON activation_failures (user_id, created_at);
       `);
+    },
+  },
+  {
+    // Earnings ("累计收益") are kept in users.shouyi_key with each bill entry from now on;
+    // the column held 0 until then, so it starts from what the bill already records.
+    id: 'vault-003-earnings-kept',
+    up(db) {
+      db.exec(`UPDATE users SET shouyi_key = (${summedEarningsSql('users.id')})`);
     },
   },
 ];

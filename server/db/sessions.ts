@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sha256Hex } from '../hashing.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
+import type { UserRow } from './users.ts';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
@@ -21,18 +22,30 @@ export function openSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
-/** The user id a token signs in, or null for a missing, unknown, expired or signed-out token. */
-export function sessionUser(db: Db, token: string | undefined, now: number): number | null {
-  if (!token || token === SIGNED_OUT_TOKEN || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = statement(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
-    | { user_id: number; expires_at: number }
+/** Whether a token can name a session at all (a signed-out or malformed one never does). */
+function sessionToken(token: string | undefined): token is string {
+  return !!token && token !== SIGNED_OUT_TOKEN && /^[0-9a-f]{64}$/.test(token);
+}
+
+/**
+ * The user a token signs in, read with the session in one statement (the row carries
+ * `session_expires_at` as well), or null for a missing, unknown, expired or signed-out token.
+ * An expired session is removed.
+ */
+export function sessionUser(db: Db, token: string | undefined, now: number): UserRow | null {
+  if (!sessionToken(token)) return null;
+  const hash = sha256Hex(token);
+  const row = statement(db, 'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(hash) as
+    | (UserRow & { session_expires_at: number })
     | undefined;
   if (!row) return null;
-  if (row.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token));
+  if (row.session_expires_at <= now) {
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;
   }
-  return row.user_id;
+  // The row is the user's with the session's expiry beside it: copying it without that one
+  // column would cost as much again as reading it.
+  return row;
 }
 
 export function closeSession(db: Db, token: string): void {

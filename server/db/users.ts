@@ -4,7 +4,6 @@ import { fromHundredths } from '../money.ts';
 import { ageOn, chinaMonthStart } from '../time.ts';
 import type { Db } from './open.ts';
 import { statement } from './statements.ts';
-import { ticketEarnings } from './bill.ts';
 
 export interface UserRow {
   id: number;
@@ -150,9 +149,10 @@ function countsOf(db: Db, user: UserRow, now: number): Counts {
     `SELECT
          (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS followCount,
          (SELECT COUNT(*) FROM follows WHERE star_user_id = @id) AS fansCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id) AS tuijianCount,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND created_at >= @monthStart) AS tuijianCountMonth,
-         (SELECT COUNT(*) FROM users WHERE tuijian_user_id = @id AND shiming_flag = 1) AS tuijianYouxiaoCount`,
+         COUNT(*) AS tuijianCount,
+         COALESCE(SUM(created_at >= @monthStart), 0) AS tuijianCountMonth,
+         COALESCE(SUM(shiming_flag = 1), 0) AS tuijianYouxiaoCount
+       FROM users WHERE tuijian_user_id = @id`,
   ).get({ id: user.id, monthStart: chinaMonthStart(now) }) as Counts;
 }
 
@@ -188,7 +188,7 @@ export function userRecord(db: Db, user: UserRow, now: number, links: PublicLink
     tuijianUserAccount: referrer?.username ?? '',
     userType: user.user_type,
     keyCount: fromHundredths(user.key_count),
-    shouyiKey: fromHundredths(ticketEarnings(db, user.id)),
+    shouyiKey: fromHundredths(user.shouyi_key),
     touruTotal: fromHundredths(user.touru_total),
     money: fromHundredths(user.money),
     wxNickName: user.wx_nick_name,

@@ -144,6 +144,14 @@ describe('ledger under concurrent load', () => {
       }
       expect(running).toBe(server.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(a.id));
     }
+    // The kept earnings of every account are what its reward entries add up to, after the concurrent storm.
+    const earningsOff = server.db
+      .prepare(
+        `SELECT id, shouyi_key, (SELECT COALESCE(SUM(money), 0) FROM bill WHERE user_id = users.id AND account = 'key_count' AND money > 0
+           AND type IN ('qifu_shouru', 'tongguanjiangli', 'choujiang_dedao', 'huozhongjieli_jiangli')) AS summed FROM users WHERE shouyi_key <> summed`,
+      )
+      .all();
+    expect(earningsOff).toEqual([]);
     // Every draw was charged once and every ticket prize credited once.
     const draws = server.db.prepare('SELECT COUNT(*) FROM wheel_draws').pluck().get() as number;
     const charged = server.db.prepare("SELECT COALESCE(SUM(money), 0) FROM bill WHERE type = 'choujiang'").pluck().get();

@@ -42,6 +42,6 @@ test('the first screen comes compressed, and every script and style it needs is 
   const pageItself = [...received.values()].find((r) => r.type === 'document')!;
   expect(pageItself.encoding).toBe('br');
   expect(pageItself.cache).toBe('no-cache');
-  // The first screen's pictures are announced in the page too.
-  expect(html).toMatch(/rel="preload" as="image" href="\.\/static\/image\/login\/phone\.png"/);
+  // The first screen's pictures are announced by the page too (its start-up script, for a user without a token).
+  await expect(page.locator('link[rel="preload"][as="image"][href="./static/image/login/phone.png"]')).toHaveCount(1);
 });

@@ -92,14 +92,33 @@ test('the app is installable: manifest, icons and a worker that controls the pag
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
-  // The precache holds the shell only: the page, a few chunks of code, the pictures.
-  const cached = (await cachedUrls(page)).map((u) => new URL(u).pathname);
-  expect(cached).toContain('/index.html');
-  expect(cached.some((p) => p.startsWith('/static/image/'))).toBe(true);
-  const code = cached.filter((p) => /^\/assets\/.*\.js$/.test(p));
-  expect(code.length).toBeGreaterThan(2);
-  expect(code.length).toBeLessThan(20);
+  // The precache holds the shell only: the page, the entry, the login page and the home tab with
+  // their styles and the pictures those two screens draw, raster ones as their WebP copies.
+  const precache = await page.evaluate(async () => {
+    const entries: { path: string; bytes: number }[] = [];
+    for (const name of (await caches.keys()).filter((n) => n.includes('precache'))) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) entries.push({ path: new URL(req.url).pathname, bytes: (await (await cache.match(req))!.arrayBuffer()).byteLength });
+    }
+    return entries;
+  });
+  const cached = precache.map((e) => e.path);
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/static/image/login/login_logo.svg', '/static/image/login/phone.webp', '/static/image/home/play_l.webp', '/static/image/tabBar/home2.webp']));
+  expect(cached.some((p) => /^\/assets\/login-[\w-]+\.js$/.test(p))).toBe(true);
+  expect(cached.some((p) => /^\/assets\/home-[\w-]+\.js$/.test(p))).toBe(true);
+  // No other page's code, no picture only other pages draw, no raster picture twice.
+  expect(cached.filter((p) => /^\/assets\/(vault|film|chat|turntable|pray|goods|my)-[\w-]*\.js$/.test(p))).toEqual([]);
+  expect(cached.filter((p) => /\/static\/image\/(video\/pray_bg|juese\/|my\/close)/.test(p))).toEqual([]);
+  expect(cached.filter((p) => /\/static\/.*\.png$/.test(p))).toEqual([]);
   expect(cached.filter((p) => /\.(webm|mp4)$/.test(p))).toEqual([]);
+  const total = precache.reduce((n, e) => n + e.bytes, 0);
+  expect(total, `precache of ${precache.length} entries`).toBeLessThan(350 * 1024);
+  // A browser that takes WebP is answered from the precache with the copy under the picture's own address.
+  const picture = await page.evaluate(async () => {
+    const res = await fetch('./static/image/login/phone.png', { headers: { accept: 'image/webp,image/*' } });
+    return res.headers.get('content-type');
+  });
+  expect(picture).toBe('image/webp');
   expect(policyErrors).toEqual([]);
 });
 
