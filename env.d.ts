@@ -17,3 +17,9 @@ declare const __SERVICE_CONFIG__: {
 declare const __ALLOW_OPEN_PARAM__: boolean;
 /** The app's version, from package.json. */
 declare const __APP_VERSION__: string;
+
+/** hls.js without subtitles, alternate audio and DRM: its types are the full build's. */
+declare module 'hls.js/light' {
+  import Hls from 'hls.js';
+  export default Hls;
+}

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { basename } from 'node:path';
 import { appShell } from './config/app-shell.ts';
 import { developmentSettings } from './config/development.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -48,6 +49,8 @@ function shellPlugins(config: ReturnType<typeof serviceConfig>) {
   return [vue(), shellPolicy(origins), firstScreenPreload({ byStoredToken: false })];
 }
 
+const CHECKOUT = basename(import.meta.dirname);
+
 export default defineConfig(({ mode }) => ({
   plugins:
     mode === SHELL_MODE
@@ -79,6 +82,10 @@ export default defineConfig(({ mode }) => ({
         // each and, on HTTP/1.1's six connections, whole rounds: their code goes into the files
         // that import them instead.
         codeSplitting: { inlineChunks: { maxSize: 4096 } },
+        // The bundler names the entry's shared chunk after the checkout's folder: give it one
+        // name, so that every checkout builds the same file names.
+        chunkFileNames: (chunk) => `assets/${chunk.name === CHECKOUT ? 'common' : '[name]'}-[hash].js`,
+        assetFileNames: (asset) => `assets/${asset.names.includes(`${CHECKOUT}.css`) ? 'common' : '[name]'}-[hash][extname]`,
       },
     },
   },

@@ -189,6 +189,21 @@ if (runs('film')) {
       row(`film video bytes until that frame, ${label}: ${sp(w.map((r) => r.videoBytes), mb)} with vs ${sp(wo.map((r) => r.videoBytes), mb)} without`, `${bytes.toFixed(2)}×`, '≤ 1.5×', bytes <= 1.5);
     }
   }
+  if (!f.skipped && f.streams && f.dataSaver) {
+    // The playing stream must not starve while the targets warm: the choice second arrives as
+    // soon as without look-ahead, with no stall, on a link only as fast as the top rung and on Fast 3G.
+    for (const [name, label] of [['top', 'link as fast as the top rung'], ['fast3g', 'Fast 3G']]) {
+      const s = f.streams[name];
+      const w = s.withLookAhead;
+      const wo = s.withoutLookAhead;
+      const ratio = median(w.map((r) => r.choiceMs)) / median(wo.map((r) => r.choiceMs));
+      const stalls = Math.max(...w.map((r) => r.stalls));
+      const rungs = [...new Set(w.flatMap((r) => r.rungs))].join('/');
+      row(`film choice second reached, ${label} (${s.link}): ${sp(w.map((r) => r.choiceMs), ms)} with look-ahead vs ${sp(wo.map((r) => r.choiceMs), ms)} without; stalls ${stalls}; rungs played ${rungs}p`, `${ratio.toFixed(3)}×`, '≤ 1.05×, no stall', ratio <= 1.05 && stalls === 0);
+    }
+    const saver = Math.max(...f.dataSaver.map((r) => r.aheadBytes));
+    row('film with data saver: target video fetched before the choice', `${saver} B`, '0 B', saver === 0);
+  }
 }
 
 // --- Lists: appending a page at 100 and at 10,000 entries ---------------------------

@@ -4,13 +4,17 @@
 #                             river at night drawn by ffmpeg filters (sky, far hills,
 #                             drifting fog, glinting water, a boat's lantern), the
 #                             segment's name and its line of the story as a caption
+#   hls/<segment>/master.m3u8 the same clip streamed: 360p, 540p and 720p rungs with the
+#                             river's murmur, made by scripts/make-hls-ladder.sh (the
+#                             addresses the seed names)
 #   covers/<chapter>-*.svg    the start page's background, the unlock page's picture
 #                             and the chapter-list cover of every chapter
 #   nodes/<segment>.svg       the story line's node pictures
 #   archives/<segment>.svg    the pictures of the archives
 # Names, lengths and colours come from server/seed/film-story.ts.
 #
-# ONLY=<chapter or segment key> remakes just that one's media.
+#   scripts/make-film-media.sh [segment key…]   (all clips, or only the named ones)
+#
 # Run by developers after changing the story (the results are committed), never at
 # install: needs ffmpeg from Debian's packages (apt-get install -y ffmpeg) and the
 # CJK font of fonts-wqy-microhei.
@@ -22,7 +26,7 @@ FONT=${FONT:-/usr/share/fonts/truetype/wqy/wqy-microhei.ttc}
 command -v ffmpeg >/dev/null || { echo "ffmpeg is missing: apt-get install -y ffmpeg" >&2; exit 1; }
 [ -f "$FONT" ] || { echo "font $FONT is missing: apt-get install -y fonts-wqy-microhei" >&2; exit 1; }
 
-mkdir -p "$OUT/video" "$OUT/covers" "$OUT/nodes" "$OUT/archives"
+mkdir -p "$OUT/video" "$OUT/hls" "$OUT/covers" "$OUT/nodes" "$OUT/archives"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -141,33 +145,52 @@ channel() { # the input's channel, the lantern's share of it
   echo "$SCENE;clip(($1*ld(6))*(1-ld(4))+205*ld(4)+80*ld(3)+$2*ld(5),0,255)"
 }
 
+# The scene with its captions at k times 640x360 (k = 1 for the WebM clip, 2 for the ladder's source).
+scene_vf() { # hex label text line k
+  local k=$5
+  local vf="format=gbrp,geq=r='$(channel 'r(X,Y)' 255)':g='$(channel 'g(X,Y)' 224)':b='$(channel 'b(X,Y)' 40)'"
+  vf+=",scale=$((640 * k)):$((360 * k)):flags=bicubic,format=yuv420p"
+  vf+=",drawtext=fontfile=$FONT:textfile=$2:fontcolor=white@0.55:fontsize=$((18 * k)):x=$((24 * k)):y=$((20 * k))"
+  vf+=",drawtext=fontfile=$FONT:textfile=$3:fontcolor=white:fontsize=$((40 * k)):x=(w-text_w)/2:y=h*0.22:alpha='min(1,t/1.2)'"
+  vf+=",drawtext=fontfile=$FONT:textfile=$4:fontcolor=white@0.9:fontsize=$((20 * k)):line_spacing=$((8 * k)):x=(w-text_w)/2:y=h-text_h-$((26 * k))"
+  vf+=":alpha='if(lt(t,1),0,min(1,(t-1)/1.5))':shadowcolor=black@0.6:shadowx=$k:shadowy=$k"
+  printf '%s' "$vf"
+}
+
 video() { # key name chapter colour seconds juezeSecond
   local key=$1 seconds=$5 text="$work/$1.name" label="$work/$1.chapter" line="$work/$1.line"
   printf '%s' "$2" >"$text"
   printf '%s' "$3" >"$label"
   local hex=${4#\#}
-  local vf="format=gbrp,geq=r='$(channel 'r(X,Y)' 255)':g='$(channel 'g(X,Y)' 224)':b='$(channel 'b(X,Y)' 40)'"
-  vf+=",scale=640:360:flags=bicubic,format=yuv420p"
-  vf+=",drawtext=fontfile=$FONT:textfile=$label:fontcolor=white@0.55:fontsize=18:x=24:y=20"
-  vf+=",drawtext=fontfile=$FONT:textfile=$text:fontcolor=white:fontsize=40:x=(w-text_w)/2:y=h*0.22:alpha='min(1,t/1.2)'"
-  vf+=",drawtext=fontfile=$FONT:textfile=$line:fontcolor=white@0.9:fontsize=20:line_spacing=8:x=(w-text_w)/2:y=h-text_h-26"
-  vf+=":alpha='if(lt(t,1),0,min(1,(t-1)/1.5))':shadowcolor=black@0.6:shadowx=1:shadowy=1"
-  ffmpeg -nostdin -loglevel error -y -f lavfi \
-    -i "gradients=s=320x180:r=15:d=$seconds:c0=0x$hex:c1=0x0b0d14:x0=160:y0=0:x1=160:y1=150:nb_colors=2:speed=0.0001" \
-    -vf "$vf" -c:v libvpx-vp9 -b:v 0 -crf 42 -deadline good -cpu-used 5 -row-mt 1 -threads 4 -g 120 -an "$OUT/video/$key.webm"
+  local source="gradients=s=320x180:r=15:d=$seconds:c0=0x$hex:c1=0x0b0d14:x0=160:y0=0:x1=160:y1=150:nb_colors=2:speed=0.0001"
+  ffmpeg -nostdin -loglevel error -y -f lavfi -i "$source" \
+    -vf "$(scene_vf "$hex" "$label" "$text" "$line" 1)" -c:v libvpx-vp9 -b:v 0 -crf 42 -deadline good -cpu-used 5 -row-mt 1 -threads 4 -g 120 -an "$OUT/video/$key.webm"
   local size
   size=$(stat -c %s "$OUT/video/$key.webm")
   [ "$size" -le $((150 * 1024)) ] || { echo "video/$key.webm is $((size / 1024)) KB, over the 150 KB a clip" >&2; exit 1; }
+
+  # The streamed form: a 720p source with the river's murmur (brown noise, low-passed,
+  # faded in), turned into the player's ladder at a demo's modest rates.
+  ffmpeg -nostdin -loglevel error -y -f lavfi -i "$source" \
+    -f lavfi -i "anoisesrc=d=$seconds:c=brown:a=0.05:r=48000:s=$(seed_of "$key"),lowpass=f=500,afade=t=in:d=1.5" \
+    -vf "$(scene_vf "$hex" "$label" "$text" "$line" 2)" -c:v libx264 -preset veryfast -crf 12 -c:a aac -b:a 128k -ac 1 \
+    -shortest "$work/$key.mp4"
+  LADDER_RATES="${DEMO_LADDER_RATES:-56 96 150}" LADDER_CRF=${DEMO_LADDER_CRF:-34} LADDER_AUDIO=16k LADDER_AUDIO_CHANNELS=1 \
+    LADDER_PRESET=slow LADDER_WINDOW=2 scripts/make-hls-ladder.sh "$work/$key.mp4" "$OUT/hls/$key"
+  size=$(du -sb "$OUT/hls/$key" | cut -f1)
+  [ "$size" -le $((500 * 1024)) ] || { echo "hls/$key is $((size / 1024)) KB, over the 500 KB a ladder" >&2; exit 1; }
 }
 
 while IFS=$'\t' read -r kind key a b c d e; do
-  # ONLY=<key> remakes one chapter's or segment's media and leaves the rest as committed.
-  [ -n "${ONLY:-}" ] && [ "$key" != "$ONLY" ] && continue
   case $kind in
     chapter) cover "$key" "$a" "$b" "$c" "$d" "$e" ;;
-    segment) video "$key" "$a" "$b" "$c" "$d" "$e"; node_picture "$key" "$c" ;;
+    segment)
+      # Given segment keys, only their clips are made again (the pictures always are).
+      if [ $# -eq 0 ] || [[ " $* " == *" $key "* ]]; then video "$key" "$a" "$b" "$c" "$d" "$e"; fi
+      node_picture "$key" "$c" ;;
     archive) archive_picture "$key" "$b" ;;
   esac
 done <"$work/list.tsv"
 
-du -ch "$OUT/video"/*.webm | tail -1 | sed 's/total/of video in total/'
+du -ch "$OUT/video"/*.webm | tail -1 | sed 's/total/of WebM clips in total/'
+du -sh "$OUT/hls" | sed 's/\t.*/ of HLS ladders in total/'

@@ -20,6 +20,7 @@ import type { Family } from './ops/types.ts';
 import { uploadRoutes, UPLOADED_PREFIX } from './ops/uploads.ts';
 import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
 import { httpsOnly } from './https-only.ts';
+import { mediaStreams } from './media-streams.ts';
 import { isNegotiatedPicture, pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import { shellCors } from './shell-origins.ts';
@@ -158,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // built client's files come compressed at build time and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   securityHeaders(app, settings.extraSources ?? [], clientDir && join(clientDir, 'index.html'));
+  mediaStreams(app);
   shellCors(app, settings.allowedOrigins ?? []);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

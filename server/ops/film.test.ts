@@ -130,7 +130,7 @@ describe('getPianduanDetail', () => {
     expect(p1).toMatchObject({
       id: seg('p1'),
       name: '雾中渡口',
-      vedioUrlBiaoqing: '/api/media/film/video/p1.webm',
+      vedioUrlBiaoqing: '/api/media/film/hls/p1/master.m3u8',
       zhangjieId: chapter('c1'),
       zhangjie: { num: 1 },
       nextZhangjie: { id: chapter('c2'), price: 0, status: 1 },

@@ -229,7 +229,9 @@ export const FILM_STORY: StoryChapter[] = [
 export const FILM_MEDIA = '/api/media/film';
 
 export const media = {
-  video: (segment: string) => `${FILM_MEDIA}/video/${segment}.webm`,
+  /** The segment's streamed ladder (scripts/make-hls-ladder.sh); a plain clip of it stays at clip(). */
+  video: (segment: string) => `${FILM_MEDIA}/hls/${segment}/master.m3u8`,
+  clip: (segment: string) => `${FILM_MEDIA}/video/${segment}.webm`,
   node: (segment: string) => `${FILM_MEDIA}/nodes/${segment}.svg`,
   archive: (segment: string) => `${FILM_MEDIA}/archives/${segment}.svg`,
   /** The start page's background, the unlock page's picture and the chapter-list cover. */

@@ -22,8 +22,8 @@ export const globals = {
 
 /** Client settings that the screens read. */
 export const clientSettings = {
-  /** Default header video of the home feed. */
-  headerVideoUrl: import.meta.env.VITE_HEADER_VIDEO_URL ?? '/api/media/film/video/p1.webm',
+  /** Default header video of the home feed: a plain file or an HLS playlist (streamed, so it loads as it plays). */
+  headerVideoUrl: import.meta.env.VITE_HEADER_VIDEO_URL ?? '/api/media/film/hls/p1/master.m3u8',
   /** Customer-service phone number of the My tab. */
   servicePhone: import.meta.env.VITE_SERVICE_PHONE ?? '400-820-1919',
   /** Operator named in the agreements. */

@@ -8,6 +8,13 @@ export interface ConnectionInfo {
   effectiveType?: string;
 }
 
+const SLOW_TYPES = new Set(['slow-2g', '2g', '3g']);
+
+/** A connection on which no video is fetched ahead of need: the user saves data, or the network is slow. */
+export function holdsBack(connection: ConnectionInfo | undefined): boolean {
+  return !!connection?.saveData || (!!connection?.effectiveType && SLOW_TYPES.has(connection.effectiveType));
+}
+
 export interface NetworkService {
   /** The current connection, or undefined where the device does not tell. */
   connection(): ConnectionInfo | undefined;

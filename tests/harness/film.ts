@@ -66,6 +66,19 @@ export async function timeUpdate(app: Harness, seconds: number, duration = 30) {
   await app.settle();
 }
 
+/** The player reports what it has buffered: one range from `from` to `to`, at a position (default where it stands). */
+export async function bufferTo(app: Harness, to: number, { from = 0, at, duration = 30 }: { from?: number; at?: number; duration?: number } = {}) {
+  const el = activeVideo(app);
+  Object.defineProperty(el, 'duration', { configurable: true, value: duration });
+  Object.defineProperty(el, 'buffered', {
+    configurable: true,
+    value: { length: 1, start: () => from, end: () => to },
+  });
+  if (at !== undefined) el.currentTime = at;
+  el.dispatchEvent(new Event('progress'));
+  await app.settle();
+}
+
 /** The video plays to its end: a browser reports the pause, then the end. */
 export async function endVideo(app: Harness) {
   const el = activeVideo(app);

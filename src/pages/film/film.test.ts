@@ -8,6 +8,7 @@ import { serviceConfig } from '../../apis/config.ts';
 import {
   activeVideo,
   bigPlayIcon,
+  bufferTo,
   endVideo,
   chapter,
   drag,
@@ -440,12 +441,23 @@ describe('look-ahead while a segment plays', () => {
   const other = segment({ id: 21, name: '渡船', vedioUrlBiaoqing: '/media/film/21.webm', jueze1Id: 33, jueze2Id: 34 });
   const warmSources = (app: Harness) => [...app.page().querySelectorAll('video[data-warm]')].map((v) => v.getAttribute('src'));
 
-  it('warms every target, and the chosen one becomes the player in place', async () => {
+  it('warms every target once the playing clip is buffered to its choice second, and the chosen one becomes the player in place', async () => {
     const app = await openFilm([segment(), target, other]);
     expect(loads(app, '21')).toHaveLength(1);
     expect(loads(app, '22')).toHaveLength(1);
     const sign = computeSign({ pianduanId: '21', uuid: '' }, 't', serviceConfig.signKey);
     expect(loads(app, '21')[0]).toMatchObject({ header: { token: 't' }, params: { pianduanId: '21', uuid: '', sign, token: 't' } });
+    // The targets fetch no video while the playing clip still needs the link.
+    expect(warmSources(app)).toEqual([null, null]);
+    await bufferTo(app, 6);
+    expect(warmSources(app)).toEqual([null, null]);
+    await bufferTo(app, 10);
+    expect(warmSources(app)).toEqual(['/media/film/21.webm', '/media/film/22.webm']);
+    // A seek past what is buffered stops them again before they have a frame…
+    await bufferTo(app, 4, { at: 5 });
+    expect(warmSources(app)).toEqual([null, null]);
+    // …and they go on once the clip is safe again.
+    await bufferTo(app, 12, { at: 5 });
     expect(warmSources(app)).toEqual(['/media/film/21.webm', '/media/film/22.webm']);
     const warmed = app.page().querySelector<HTMLVideoElement>('video[src="/media/film/22.webm"]')!;
     // The first seconds only, until the choice.

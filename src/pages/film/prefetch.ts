@@ -7,7 +7,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Envelope } from '../../../protocol/envelope.ts';
 import type { Segment } from '../../../protocol/records/film.ts';
-import type { ConnectionInfo } from '../../platform/network.ts';
+import { holdsBack, type ConnectionInfo } from '../../platform/network.ts';
 import { choicesOf, type HeldSegment } from './segment-life.ts';
 
 export type Preload = 'auto' | 'metadata';
@@ -25,16 +25,13 @@ export interface PrefetchDeps {
   connection?: () => ConnectionInfo | undefined;
 }
 
-const SLOW_TYPES = new Set(['slow-2g', '2g', '3g']);
-
 /**
  * How a target's video is warmed before the choice: "metadata" buffers its first seconds
  * and stops (Chromium buffers about 2.5 s that way, where "auto" would fetch the whole file);
  * a connection that saves data or is slow warms no video at all, only the details.
  */
 export function warmPreload(connection: ConnectionInfo | undefined): Preload | null {
-  if (connection?.saveData) return null;
-  return connection?.effectiveType && SLOW_TYPES.has(connection.effectiveType) ? null : 'metadata';
+  return holdsBack(connection) ? null : 'metadata';
 }
 
 export function createPrefetcher(deps: PrefetchDeps) {

@@ -14,13 +14,14 @@ describe('order of the video elements', () => {
     expect(nextOrder(order, src, w)).toEqual(next);
   });
 
-  it('draws the held video in full and the warmed ones as the look-ahead asked, in the kept order', () => {
-    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'))).toEqual([
-      { url: 'c', preload: 'metadata' },
-      { url: 'a', preload: 'auto' },
-      { url: 'b', preload: 'auto' },
+  it('draws each wanted address once, in the kept order, with how far it loads', () => {
+    const going = { lookAhead: true, bufferedToChoice: false };
+    expect(slotsOf(['c', 'a', 'b'], 'a', warm('b', 'c', 'a'), going)).toEqual([
+      { url: 'c', mode: 'warm' },
+      { url: 'a', mode: 'play' },
+      { url: 'b', mode: 'play' },
     ]);
     // An address no longer wanted is not drawn, even before the order catches up.
-    expect(slotsOf(['x', 'a'], 'a', []).map((s) => s.url)).toEqual(['a']);
+    expect(slotsOf(['x', 'a'], 'a', [], going).map((s) => s.url)).toEqual(['a']);
   });
 });
