@@ -7,7 +7,7 @@ import { join } from 'node:path';
 // `logLevel: null` leaves the server's own log setting, as `npm start` runs it.
 export async function startBenchServer(clientDir, { logLevel = 'warn' } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-data-'));
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: clientDir ?? join(dataDir, 'no-client'), NODE_ENV: 'test' };
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: clientDir ?? join(dataDir, 'no-client'), NODE_ENV: 'test', SMS_PER_ADDRESS_HOURLY: '100000' };
   if (logLevel) env.LOG_LEVEL = logLevel;
   else delete env.LOG_LEVEL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

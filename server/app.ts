@@ -1,33 +1,27 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Code } from '../protocol/envelope.ts';
-import { operations, type OperationName } from '../protocol/operations.ts';
-import { textOf } from '../protocol/values.ts';
 import type { Db } from './db/open.ts';
-import { sessionUser } from './db/sessions.ts';
-import { failure, messageIds, Refusal, SignInNeeded, success, UNEXPECTED_MESSAGE } from './envelope.ts';
-import { families as defaultFamilies, registeredOperations } from './ops/index.ts';
-import { ParamReader } from './ops/params.ts';
+import { failure, messageIds, Refusal, SignInNeeded, UNEXPECTED_MESSAGE } from './envelope.ts';
+import { families as defaultFamilies } from './ops/index.ts';
 import { qrcodeRoutes } from './ops/qrcode.ts';
 import type { Family } from './ops/types.ts';
-import { uploadRoutes, UPLOADED_PREFIX } from './ops/uploads.ts';
-import { createRepeatGuard, SPENDING_OPERATIONS } from './repeat-guard.ts';
+import { uploadRoutes } from './ops/uploads.ts';
+import { operationRoutes } from './plugins/operations.ts';
+import { staticFiles } from './plugins/static.ts';
 import { httpsOnly } from './https-only.ts';
 import { mediaStreams } from './media-streams.ts';
-import { isNegotiatedPicture, pictureAddresses } from './picture-format.ts';
+import { pictureAddresses } from './picture-format.ts';
 import { securityHeaders } from './security-headers.ts';
 import { shellCors } from './shell-origins.ts';
 import type { ServerSettings } from './settings.ts';
-import { signatureHolds, signedParams } from './signing.ts';
 
-export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+export { MEDIA_DIR } from './plugins/static.ts';
 
 export interface AppOptions {
   db: Db;
@@ -87,18 +81,6 @@ function redactedUrl(url: string): string {
   return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
-/** The received parameters as texts; lists and records are not parameters of any operation. */
-function receivedParams(source: unknown): Record<string, string> {
-  if (source === undefined || source === null || source === '') return {};
-  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal('请求参数格式不正确');
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(source)) {
-    if (value !== null && typeof value === 'object') throw new Refusal('请求参数格式不正确');
-    out[name] = typeof value === 'string' ? value : textOf(value as number | boolean | null | undefined);
-  }
-  return out;
-}
-
 const CLIENT_ERRORS: Record<number, string> = {
   413: '请求内容过大',
   414: '请求地址过长',
@@ -126,6 +108,11 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
   );
 }
 
+/** Trusts the nearest `hops` addresses of a request's path: the socket's and those its proxies appended. */
+function trustedHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : undefined;
@@ -147,13 +134,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
-    // Behind a TLS proxy its X-Forwarded-For and -Proto are the phone's address and scheme.
-    trustProxy: settings.tlsProxy ?? false,
+    // Behind a TLS proxy: the address its hops appended to X-Forwarded-For and the scheme it
+    // reports; entries further left are the client's own words.
+    trustProxy: settings.tlsProxy ? trustedHops(settings.proxyHops ?? 1) : false,
   });
   if (settings.httpsOnly) httpsOnly(app, settings.tlsProxy ?? false);
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
-
 
   // Replies over 1 KB go out compressed (brotli at a quality fast enough per request); the
   // built client's files come compressed at build time and are sent as they are.
@@ -187,91 +174,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).send(failure(Code.refused, '接口不存在', req.id));
   });
 
-  const handlers = registeredOperations(opts.families ?? defaultFamilies);
-  const repeats = createRepeatGuard();
-  for (const [name, row] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
-    const def = handlers.get(name);
-    app.route({
-      method: row.method,
-      url: `/api${row.path}`,
-      async handler(req: FastifyRequest, reply: FastifyReply) {
-        const received = receivedParams(row.method === 'GET' ? req.query : req.body);
-        if (!signatureHolds(received, settings.signKey)) throw new Refusal('签名错误');
-        const now = settings.clock();
-        const token = received.token ?? '';
-        const user = sessionUser(db, token, now);
-        if (!def) {
-          if (!user) throw new SignInNeeded();
-          throw new Refusal('该功能暂未开放');
-        }
-        if (def.access !== 'public' && !user) throw new SignInNeeded();
-        const ctx = {
-          db,
-          settings,
-          params: new ParamReader(signedParams(received)),
-          user,
-          token,
-          now,
-          origin: `${req.protocol}://${req.host}`,
-          log: req.log,
-        };
-        // The access check above guarantees a user for every operation that is not public.
-        const run = () => (def.handle as (c: typeof ctx) => unknown)(ctx);
-        const obj = await (user && SPENDING_OPERATIONS.has(name) ? repeats.once(user.id, name, received, now, run) : run());
-        return reply.send(success(obj ?? null, req.id, def.cacheSeconds ?? 0));
-      },
-    });
-  }
-
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  await app.register(operationRoutes, { db, settings, families: opts.families ?? defaultFamilies });
   await app.register(uploadRoutes, { uploadsDir, db, clock: settings.clock, bounds: settings.uploads });
   await app.register(qrcodeRoutes, { db });
-
-  if (clientDir && existsSync(join(clientDir, 'assets'))) {
-    // Hashed build files come with brotli and gzip copies made at build time: sent as they are.
-    await app.register(fastifyStatic, {
-      root: join(clientDir, 'assets'),
-      prefix: '/assets/',
-      decorateReply: false,
-      preCompressed: true,
-      index: false,
-      setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
-    });
-  }
-  if (clientDir) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      setHeaders(res, path) {
-        // Built assets carry a content hash in their names; the page, the manifest and the
-        // service worker (sw.js, whose scope is this root) must be fetched fresh, so that a new
-        // build is found at the next visit.
-        res.header('cache-control', path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json; charset=utf-8');
-        if (isNegotiatedPicture(path)) res.header('vary', 'Accept');
-        res.header('x-content-type-options', 'nosniff');
-      },
-    });
-  }
-  // Uploaded pictures and the demo media: byte ranges let video seek.
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: UPLOADED_PREFIX,
-    decorateReply: !clientDir,
-    acceptRanges: true,
-    index: false,
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
-  });
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/api/media/',
-    decorateReply: false,
-    acceptRanges: true,
-    index: false,
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
-  });
+  await app.register(staticFiles, { clientDir, uploadsDir });
   return app;
 }

@@ -1,13 +1,6 @@
 import { Refusal } from './envelope.ts';
+import type { CountStore } from './rate.ts';
 import { chinaMinute } from './time.ts';
-
-/** Where a kind of secret keeps its wrong tries. */
-export interface FailureStore {
-  /** Times of the user's wrong tries after `since`, newest first, at most `limit`. */
-  recent(userId: number, since: number, limit: number): number[];
-  record(userId: number, at: number): void;
-  clear(userId: number): void;
-}
 
 export interface TryLimit {
   /** Wrong tries within `windowMs` after which every try is refused until the oldest of them ages out. */
@@ -19,8 +12,8 @@ export interface TryLimit {
   locked: (retryAt: string) => string;
 }
 
-// One check at a time per user and kind: the count of recent failures is read and written
-// around an asynchronous check, so parallel guesses must not all see the same count.
+// One check at a time per key: the count of recent failures is read and written around an
+// asynchronous check, so parallel guesses must not all see the same count.
 const queues = new Map<string, Promise<unknown>>();
 function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
   const previous = queues.get(key) ?? Promise.resolve();
@@ -41,25 +34,26 @@ function retryAt(unlockAt: number): string {
 
 /**
  * Runs `matches` for one try of a user's secret, unless the user is locked out. A wrong try is
- * recorded and refused (the try that reaches the limit already names the retry time); a right
- * one clears the count. `kind` keeps the queues of different secrets apart.
+ * counted under "kind\nuserId" and refused (the try that reaches the limit already names the
+ * retry time); a right one clears the count.
  */
 export function limitedTry(
   kind: string,
   limit: TryLimit,
-  store: FailureStore,
+  store: CountStore,
   userId: number,
   now: number,
   matches: () => boolean | Promise<boolean>,
 ): Promise<void> {
-  return oneAtATime(`${kind}\n${userId}`, async () => {
-    const recent = store.recent(userId, now - limit.windowMs, limit.tries);
+  const key = `${kind}\n${userId}`;
+  return oneAtATime(key, async () => {
+    const recent = await store.recent(key, now - limit.windowMs, limit.tries);
     if (recent.length >= limit.tries) throw new Refusal(limit.locked(retryAt(recent[limit.tries - 1] + limit.windowMs)));
     if (await matches()) {
-      store.clear(userId);
+      await store.clear(key);
       return;
     }
-    store.record(userId, now);
+    await store.add(key, now);
     if (recent.length + 1 >= limit.tries) throw new Refusal(limit.locked(retryAt((recent[limit.tries - 2] ?? now) + limit.windowMs)));
     throw new Refusal(limit.wrong);
   });

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from './seed/users.ts';
 import { startServerProcess, type ServerProcess } from './testing.ts';
 
 // The real server process, as `npm run serve` starts it, on a loopback port of its own.
@@ -10,14 +12,14 @@ import { startServerProcess, type ServerProcess } from './testing.ts';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
-function start(stopDeadlineMs: number): Promise<ServerProcess> {
+function start(stopDeadlineMs: number, env: Record<string, string> = {}): Promise<ServerProcess & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-stop-'));
-  return startServerProcess(dataDir, { STOP_DEADLINE_MS: String(stopDeadlineMs) }, (child) =>
+  return startServerProcess(dataDir, { STOP_DEADLINE_MS: String(stopDeadlineMs), ...env }, (child) =>
     cleanups.push(() => {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }),
-  );
+  ).then((started) => ({ ...started, dataDir }));
 }
 
 /** A raw connection that has written `text` and then just stays open. */
@@ -63,5 +65,26 @@ describe('stopping the server', () => {
     server.child.kill('SIGTERM');
     const stillRunning = new Promise<'still running'>((r) => setTimeout(() => r('still running'), EXIT_BOUND_MS));
     expect(await Promise.race([server.exited, stillRunning])).toBe(0);
+  }, 60_000);
+});
+
+describe('what a new data folder is given', () => {
+  it.each([
+    ['a test start', { NODE_ENV: 'test' }, /demo world seeded/, true],
+    ['a production start', { NODE_ENV: 'production', SIGN_KEY: 'a'.repeat(32) }, /production start: no demo world/, false],
+  ])('%s says what it seeded, and seeded that', async (_case, env, line, demo) => {
+    const server = await start(1000, env);
+    expect(server.output).toMatch(line);
+    if (!demo) expect(server.output).not.toMatch(/demo account/);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const db = new Database(join(server.dataDir, 'lanzhou.sqlite3'), { readonly: true });
+    try {
+      expect((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0).toBe(demo);
+      // The demo account with its known pay password exists only where the demo world does.
+      expect(db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(DEMO_PHONE)).toBe(demo ? 1 : 0);
+    } finally {
+      db.close();
+    }
   }, 60_000);
 });

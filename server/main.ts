@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   }
 
   const db = openDatabase(settings.dataDir);
-  const seeded = seedWhenEmpty(db, settings.clock());
+  // Production gets nothing: what the service needs to run (operation settings, agreements) is code.
+  const seeded = settings.seed === 'demo' && seedWhenEmpty(db, settings.clock());
   const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
   const app = await buildApp({
     db,
@@ -70,7 +71,12 @@ async function main(): Promise<void> {
       ? `  Open ${address} in a browser at phone size (for example 390×844 in the device toolbar).`
       : '  The client is not built: run `npm run build` (or `npm start`) to serve it here; the API runs at /api.',
     `  Data folder: ${settings.dataDir}${seeded ? ' (new, demo world seeded)' : ''}`,
-    `  Sign in: 手机号登录 with any valid mobile number, or the demo account ${DEMO_PHONE}.`,
+    settings.seed === 'demo'
+      ? `  Sign in: 手机号登录 with any valid mobile number, or the demo account ${DEMO_PHONE}.`
+      : '  A production start: no demo world is seeded, only what the service itself needs.',
+    settings.commentApprovalMs === undefined
+      ? '  Comments and replies are listed once approved: `npm run review` lists what waits.'
+      : `  Comments and replies are listed ${settings.commentApprovalMs} ms after they were sent, unless refused with \`npm run review\`.`,
     ...(settings.httpsOnly && !settings.tlsProxy
       ? ['  HTTPS only: every request is refused until TLS_PROXY=1 says a TLS proxy forwards to this server.']
       : []),

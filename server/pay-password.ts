@@ -1,9 +1,9 @@
 import type { Db } from './db/open.ts';
-import { clearPayFailures, payPasswordHash, recentPayFailures, recordPayFailure } from './db/pay-password.ts';
+import { payPasswordHash } from './db/pay-password.ts';
 import { Refusal } from './envelope.ts';
 import { verifySecret } from './hashing.ts';
-import type { OpContext } from './ops/types.ts';
-import { limitedTry, type FailureStore, type TryLimit } from './limited-tries.ts';
+import { limitedTry, type TryLimit } from './limited-tries.ts';
+import { countsOf } from './rate.ts';
 
 /** Wrong tries within PAY_LOCK_WINDOW_MS after which every try is refused for a while. */
 export const PAY_LOCK_TRIES = 5;
@@ -26,19 +26,5 @@ export const PAY_PASSWORD_RULE = { label: '支付密码', min: 6, max: 6, patter
 export function checkPayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
   const hash = payPasswordHash(db, userId);
   if (!hash) return Promise.reject(new Refusal('请先设置支付密码'));
-  const store: FailureStore = {
-    recent: (id, since, limit) => recentPayFailures(db, id, since, limit),
-    record: (id, at) => recordPayFailure(db, id, at),
-    clear: (id) => clearPayFailures(db, id),
-  };
-  return limitedTry('payPassword', PAY_TRIES, store, userId, now, () => verifySecret(password, hash));
-}
-
-/**
- * The handlers' form: reads the pay password from parameter `name` (six digits, refused
- * with a message naming the field otherwise) and checks it for the signed-in user.
- */
-export function checkPayPasswordParam(ctx: OpContext, name = 'payPwd'): Promise<void> {
-  const password = ctx.params.text(name, PAY_PASSWORD_RULE);
-  return checkPayPassword(ctx.db, ctx.user.id, password, ctx.now);
+  return limitedTry('payPassword', PAY_TRIES, countsOf(db), userId, now, () => verifySecret(password, hash));
 }

@@ -53,3 +53,25 @@ describe('the version the server announces', () => {
     expect([offeredVersion('1.1.9'), offeredVersion('1.9.3'), offeredVersion('2.10.0')]).toEqual(['1.2.0', '1.10.0', '2.11.0']);
   });
 });
+
+describe('the settings of seeding, review, proxies and SMS sends', () => {
+  it.each([
+    [{}, { seed: 'demo', commentApprovalMs: 3000, proxyHops: 1, rateLimits: {} }],
+    [{ NODE_ENV: 'development' }, { seed: 'demo' }],
+    [{ NODE_ENV: 'demo' }, { seed: 'demo' }],
+    [{ NODE_ENV: 'test', COMMENT_APPROVAL_MS: 'none' }, { seed: 'demo', commentApprovalMs: undefined }],
+    [{ NODE_ENV: 'production', ...KEY }, { seed: 'none', commentApprovalMs: undefined }],
+    [{ NODE_ENV: 'staging', ...KEY }, { seed: 'none' }],
+    [{ NODE_ENV: 'production', ...KEY, COMMENT_APPROVAL_MS: '600000' }, { seed: 'none', commentApprovalMs: 600_000 }],
+    [{ TRUSTED_PROXY_HOPS: '2', SMS_PER_ADDRESS_HOURLY: '500' }, { proxyHops: 2, rateLimits: { sendSMSCode: 500 } }],
+  ])('%j gives %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([{ COMMENT_APPROVAL_MS: 'soon' }, { COMMENT_APPROVAL_MS: '-1' }, { TRUSTED_PROXY_HOPS: '0' }, { SMS_PER_ADDRESS_HOURLY: '1.5' }])(
+    'refuses to start with %j',
+    (env) => {
+      expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    },
+  );
+});

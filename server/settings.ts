@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { developmentSettings } from '../config/development.ts';
+import type { RateName } from '../protocol/operations.ts';
 import packageJson from '../package.json' with { type: 'json' };
 import { isOrigin } from './shell-origins.ts';
 
@@ -44,10 +45,23 @@ export interface ServerSettings {
   httpsOnly?: boolean;
   /** A TLS proxy forwards to this server: trust its X-Forwarded-* headers (TLS_PROXY=1). */
   tlsProxy?: boolean;
+  /**
+   * How many proxies stand in front of this server (TRUSTED_PROXY_HOPS, 1 by default): the
+   * client's address is the one the outermost of them appended to X-Forwarded-For; what the
+   * client wrote there itself is never believed.
+   */
+  proxyHops?: number;
+  /** How many a rate of rate.ts allows within its window, where this start sets its own (SMS_PER_ADDRESS_HOURLY). */
+  rateLimits?: Partial<Record<RateName, number>>;
   /** The upload's bounds (see uploads.ts for the defaults). */
   uploads?: Partial<UploadBounds>;
-  /** Demo review: new comments are listed this many ms after they were sent; absent: only once a reviewer approves them. */
+  /**
+   * Comments and replies are listed this many ms after they were sent, unless a reviewer refuses
+   * them first; absent: only once a reviewer approves them (`npm run review`).
+   */
   commentApprovalMs?: number;
+  /** What an empty data folder is given: the demo world, or nothing (production). */
+  seed?: 'demo' | 'none';
   /** Milliseconds since 1970; tests move it forward instead of waiting. */
   clock: () => number;
 }
@@ -65,6 +79,20 @@ export interface UploadBounds {
 }
 
 const ON = (value: string | undefined) => value !== undefined && ['1', 'on', 'true', 'yes'].includes(value.toLowerCase());
+
+function wholeNumber(name: string, value: string | undefined, min: number, max: number): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+  return n;
+}
+
+function definedOnly<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Starts that get the demo world in an empty data folder; any other (production) gets none. */
+const DEMO_STARTS = ['', 'demo', 'development', 'test'];
 
 function positiveNumber(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -106,9 +134,15 @@ export interface StartSettings {
   stopDeadlineMs: number;
 }
 
+/** The data folder that DATA_DIR names ("data" by default). */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  return resolve(env.DATA_DIR ?? 'data');
+}
+
 /**
  * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, UPGRADE_OFFER, APP_URL,
- * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, ALLOWED_ORIGINS, TLS_PROXY, UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE.
+ * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, ALLOWED_ORIGINS, TLS_PROXY, TRUSTED_PROXY_HOPS,
+ * UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE, SMS_PER_ADDRESS_HOURLY, COMMENT_APPROVAL_MS.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartSettings {
   const production = env.NODE_ENV === 'production';
@@ -144,7 +178,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
     host: env.HOST ?? developmentSettings.host,
     port,
     stopDeadlineMs,
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    dataDir: dataDirFromEnv(env),
     smsDemo,
     latestAppVersion,
     appUrl: env.APP_URL ?? DEMO_INSTALLER,
@@ -156,13 +190,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
     allowedOrigins,
     httpsOnly: production,
     tlsProxy: ON(env.TLS_PROXY),
+    proxyHops: wholeNumber('TRUSTED_PROXY_HOPS', env.TRUSTED_PROXY_HOPS, 1, 10) ?? 1,
+    rateLimits: definedOnly({ sendSMSCode: wholeNumber('SMS_PER_ADDRESS_HOURLY', env.SMS_PER_ADDRESS_HOURLY, 1, 1_000_000) }),
     uploads: {
       budgetBytes: (positiveNumber('UPLOAD_BUDGET_MB', env.UPLOAD_BUDGET_MB) ?? 1024) * 1024 * 1024,
       ratePerAddress: Math.ceil(positiveNumber('UPLOAD_RATE_PER_MINUTE', env.UPLOAD_RATE_PER_MINUTE) ?? 20),
       rateWindowMs: 60_000,
     },
     extraSources: (env.CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter((s) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(s)),
-    commentApprovalMs: env.COMMENT_APPROVAL_MS !== undefined ? Number(env.COMMENT_APPROVAL_MS) : production ? undefined : 3000,
+    // Production lists nothing unreviewed unless its operator chooses a delay.
+    commentApprovalMs:
+      env.COMMENT_APPROVAL_MS === 'none'
+        ? undefined
+        : (wholeNumber('COMMENT_APPROVAL_MS', env.COMMENT_APPROVAL_MS, 0, 30 * 24 * 3600_000) ?? (production ? undefined : 3000)),
+    seed: DEMO_STARTS.includes(env.NODE_ENV ?? '') ? 'demo' : 'none',
     clock: Date.now,
   };
 }

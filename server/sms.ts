@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { liveCode, reserveCode, setCodeHash, spendCode, takeTry, voidCode } from './db/sms-codes.ts';
 import type { Db } from './db/open.ts';
+import { countsOf } from './rate.ts';
 import { Refusal } from './envelope.ts';
 import { hashSecret, verifySecret } from './hashing.ts';
 import type { ServerSettings } from './settings.ts';
@@ -21,24 +22,27 @@ function drawCode(): string {
 
 /**
  * Issues a code for a phone and purpose, within the sending limits: one code a minute for
- * each purpose, and at most ten an hour for the phone whatever the purpose. Returns the
+ * each purpose, and at most ten an hour for the phone whatever the purpose (the address a
+ * request comes from has its own rate, in the operation's row). Returns the
  * code only in demo mode; otherwise it goes to the settings' SMS delivery.
  */
 export async function issueCode(db: Db, settings: ServerSettings, phone: string, type: SmsType): Promise<string> {
   const now = settings.clock();
   // The slot is taken before the slow hash, so a burst of requests yields one code.
-  const slot = reserveCode(
-    db,
-    { phone, type, now, expiresAt: now + CODE_LIFE_MS },
-    { gapMs: RESEND_GAP_MS, windowLimit: HOURLY_LIMIT, windowMs: HOUR_MS },
-  );
-  if (slot.kind === 'too-soon') throw new Refusal(`验证码发送太频繁，请${Math.ceil(slot.waitMs / 1000)}秒后再试`);
-  if (slot.kind === 'too-many') throw new Refusal(`验证码发送次数过多，请${Math.ceil(slot.waitMs / 60000)}分钟后再试`);
+  const counts = countsOf(db);
+  const gap = await counts.take(`smsGap\n${phone}\n${type}`, { limit: 1, windowMs: RESEND_GAP_MS }, now);
+  if (!gap.taken) throw new Refusal(`验证码发送太频繁，请${Math.ceil(gap.waitMs / 1000)}秒后再试`);
+  const hourly = await counts.take(`smsPhone\n${phone}`, { limit: HOURLY_LIMIT, windowMs: HOUR_MS }, now);
+  if (!hourly.taken) {
+    await counts.giveBack(gap.id);
+    throw new Refusal(`验证码发送次数过多，请${Math.ceil(hourly.waitMs / 60000)}分钟后再试`);
+  }
+  const id = reserveCode(db, { phone, type, now, expiresAt: now + CODE_LIFE_MS });
   const code = drawCode();
   try {
-    setCodeHash(db, slot.id, await hashSecret(code, settings.hashCost.smsCode));
+    setCodeHash(db, id, await hashSecret(code, settings.hashCost.smsCode));
   } catch (err) {
-    voidCode(db, slot.id, now);
+    voidCode(db, id, now);
     throw err;
   }
   if (settings.smsDemo) return code;

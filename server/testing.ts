@@ -23,6 +23,9 @@ export interface CallOptions {
   unloginToken?: string;
   /** Changes the parameters after signing, to play an attacker or a broken client. */
   tamper?: (sent: Record<string, string>) => void;
+  /** The address the request comes from (127.0.0.1) and further headers, e.g. a proxy's. */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Reply<T = unknown> extends Envelope<T> {
@@ -80,6 +83,8 @@ export async function startTestServer(
     appUrl: '/download/test.apk',
     hashCost: { payPassword: CHEAP_COST, smsCode: CHEAP_COST },
     verifiers: { wechat: 'double', face: 'double' },
+    // Tests sign in many users from one address; the address limit has tests of its own.
+    rateLimits: { sendSMSCode: 1_000_000 },
     clock: () => now,
     ...overrides,
   };
@@ -90,14 +95,16 @@ export async function startTestServer(
     const row = operations[name];
     const sent = signedRequest(params, opts);
     const url = `/api${row.path}`;
+    const from = { remoteAddress: opts.remoteAddress ?? '127.0.0.1' };
     const res: LightMyRequestResponse =
       row.method === 'GET'
-        ? await app.inject({ method: 'GET', url, query: sent, headers: opts.token ? { token: opts.token } : {} })
+        ? await app.inject({ method: 'GET', url, query: sent, ...from, headers: { ...(opts.token ? { token: opts.token } : {}), ...opts.headers } })
         : await app.inject({
             method: 'POST',
             url,
+            ...from,
             payload: new URLSearchParams(sent).toString(),
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...opts.headers },
           });
     return { status: res.statusCode, ...(res.json() as Envelope<T>) };
   }
@@ -149,6 +156,8 @@ export interface ServerProcess {
   child: ChildProcess;
   port: number;
   exited: Promise<number | null>;
+  /** What it printed up to the end of its start lines. */
+  output: string;
 }
 
 /**
@@ -168,8 +177,9 @@ export function startServerProcess(dataDir: string, env: Record<string, string>,
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk;
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (m) resolve({ child, port: Number(m[1]), exited });
+      // The start block ends with an empty line.
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)[^]*\n\n/.exec(output);
+      if (m) resolve({ child, port: Number(m[1]), exited, output });
     });
     void exited.then((code) => reject(new Error(`server exited with ${String(code)} before listening:\n${output}`)));
   });

@@ -1,4 +1,5 @@
 import type { Address, DrawRecord, KindlingAccount, KindlingLog, KindlingPlanInfo, Prize, Qifu } from '../records/activities.ts';
+import type { RecentWin } from '../records/community.ts';
 
 // What the activity and address operations answer in `obj`, by operation name.
 export interface ActivitiesReplies {
@@ -8,7 +9,8 @@ export interface ActivitiesReplies {
   deleteAddress: null;
   getDetailById: Address;
   queryJiangxiangs: Prize[];
-  queryZhongjiangs: DrawRecord[];
+  /** The user's own draws (with `meFlag`), or the winners ticker: only who won what. */
+  queryZhongjiangs: DrawRecord[] | RecentWin[];
   choujiang: DrawRecord[];
   setAddress: null;
   /** Null when the user has no cycle. */

@@ -228,6 +228,8 @@ export interface Interaction {
   otherUserId: number;
   type: InteractionType;
   objectId: number | null;
+  /** comment: the reply; the interaction shows once the reply has passed review. */
+  replyId?: number;
   content?: string;
   objectContent?: string;
   now: number;
@@ -237,7 +239,59 @@ export interface Interaction {
 export function recordInteraction(db: Db, i: Interaction): void {
   if (i.userId === i.otherUserId) return;
   db.prepare(
-    `INSERT INTO hudongs (user_id, other_user_id, type, object_id, content, object_content, created_at)
-     VALUES (@userId, @otherUserId, @type, @objectId, @content, @objectContent, @now)`,
-  ).run({ content: '', objectContent: '', ...i });
+    `INSERT INTO hudongs (user_id, other_user_id, type, object_id, reply_id, content, object_content, created_at)
+     VALUES (@userId, @otherUserId, @type, @objectId, @replyId, @content, @objectContent, @now)`,
+  ).run({ content: '', objectContent: '', replyId: null, ...i });
+}
+
+// ---- review -------------------------------------------------------------------------------
+
+export interface WaitingComment {
+  id: number;
+  username: string;
+  parent_id: number | null;
+  content: string;
+  created_at: number;
+  /** When it will be listed without a reviewer's word; null: never. */
+  approved_at: number | null;
+}
+
+/** Comments and replies not listed yet, oldest first. */
+export function waitingComments(db: Db, now: number, limit: number): WaitingComment[] {
+  return db
+    .prepare(
+      `SELECT c.id, u.username, c.parent_id, c.content, c.created_at, c.approved_at
+       FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.approved_at IS NULL OR c.approved_at > ? ORDER BY c.id LIMIT ?`,
+    )
+    .all(now, limit) as WaitingComment[];
+}
+
+/** Lists a waiting comment from `now` on; false when there is no such comment waiting. */
+export function approveComment(db: Db, id: number, now: number): boolean {
+  return db.prepare('UPDATE comments SET approved_at = ? WHERE id = ? AND (approved_at IS NULL OR approved_at > ?)').run(now, id, now).changes === 1;
+}
+
+/**
+ * Removes a comment that failed review, with the replies under it, their likes and the
+ * interactions about them; false when there is no such comment.
+ */
+export function refuseComment(db: Db, id: number): boolean {
+  return db.transaction(() => {
+    const ids = db
+      .prepare(
+        `WITH RECURSIVE tree(id) AS (SELECT id FROM comments WHERE id = ? UNION ALL SELECT c.id FROM comments c JOIN tree ON c.parent_id = tree.id)
+         SELECT id FROM tree`,
+      )
+      .pluck()
+      .all(id) as number[];
+    if (!ids.length) return false;
+    const list = JSON.stringify(ids);
+    const inList = 'IN (SELECT value FROM json_each(?))';
+    db.prepare(`DELETE FROM hudongs WHERE object_id ${inList} OR reply_id ${inList}`).run(list, list);
+    db.prepare(`DELETE FROM comment_likes WHERE comment_id ${inList}`).run(list);
+    // Replies first: each row refers to its parent.
+    db.prepare(`DELETE FROM comments WHERE id ${inList}`).run(JSON.stringify([...ids].reverse()));
+    return true;
+  })();
 }

@@ -19,14 +19,17 @@ export interface UnreadCounts {
   total3: number;
 }
 
-export function unreadCounts(db: Db, userId: number): UnreadCounts {
+/** An interaction about a reply shows once the reply has passed review (community.ts). */
+const REVIEWED = `(h.reply_id IS NULL OR EXISTS (SELECT 1 FROM comments r WHERE r.id = h.reply_id AND r.approved_at <= @now))`;
+
+export function unreadCounts(db: Db, userId: number, now: number): UnreadCounts {
   return db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM chat_messages WHERE to_user_id = @id AND read_flag = 0) AS total1,
-              (SELECT COUNT(*) FROM hudongs WHERE user_id = @id AND read_flag = 0) AS total2,
+              (SELECT COUNT(*) FROM hudongs h WHERE h.user_id = @id AND h.read_flag = 0 AND ${REVIEWED}) AS total2,
               (SELECT COUNT(*) FROM service_messages WHERE user_id = @id AND read_flag = 0) AS total3`,
     )
-    .get({ id: userId }) as UnreadCounts;
+    .get({ id: userId, now }) as UnreadCounts;
 }
 
 // ---- service messages -------------------------------------------------------------------
@@ -85,14 +88,15 @@ interface InteractionRow {
 }
 
 /** One page of one kind of the user's interactions, newest first; the rows handed out count as read. */
-export function interactionPage(db: Db, userId: number, type: InteractionKind, page: Page): Interaction[] {
+export function interactionPage(db: Db, userId: number, type: InteractionKind, page: Page, now: number): Interaction[] {
   const rows = db
     .prepare(
       `SELECT h.id, h.object_id, h.content, h.object_content, h.created_at, u.user_photo, u.nick_name, u.username
        FROM hudongs h JOIN users u ON u.id = h.other_user_id
-       WHERE h.user_id = ? AND h.type = ? ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+       WHERE h.user_id = @userId AND h.type = @type AND ${REVIEWED}
+       ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(userId, type, page.limit, page.offset) as InteractionRow[];
+    .all({ userId, type, limit: page.limit, offset: page.offset, now }) as InteractionRow[];
   markRows(db, 'hudongs', userId, rows);
   return rows.map((r) => ({
     otherUserPhoto: r.user_photo,
@@ -251,11 +255,6 @@ export function insertChatMessage(db: Db, m: NewChatMessage): ChatMessage {
       .get(id) as MessageRow;
     return messageRecord(row);
   })();
-}
-
-/** How many messages the user sent since `since`, for the sending rate. */
-export function sentSince(db: Db, userId: number, since: number): number {
-  return db.prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) as number;
 }
 
 // ---- users ------------------------------------------------------------------------------

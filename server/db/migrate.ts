@@ -13,6 +13,7 @@ import { prayerMigrations } from './schema-prayer.ts';
 import { kindlingMigrations } from './schema-kindling.ts';
 import { communityMigrations } from './schema-community.ts';
 import { messagingMigrations } from './schema-messaging.ts';
+import { guardsMigrations } from './schema-guards.ts';
 
 /**
  * Every migration, in the order they apply. Each family appends its own list here;
@@ -32,6 +33,7 @@ export const migrations: Migration[] = [
   ...kindlingMigrations,
   ...communityMigrations,
   ...messagingMigrations,
+  ...guardsMigrations,
 ];
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): void {

@@ -77,4 +77,20 @@ export const communityMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 'community-002-interaction-reply',
+    up(db) {
+      db.exec(`
+        -- comment: the reply that made it, which must pass review before the interaction shows
+        ALTER TABLE hudongs ADD COLUMN reply_id INTEGER REFERENCES comments(id);
+        UPDATE hudongs SET reply_id = (
+          SELECT c.id FROM comments c
+          WHERE c.parent_id = hudongs.object_id AND c.user_id = hudongs.other_user_id AND c.created_at = hudongs.created_at
+          ORDER BY c.id LIMIT 1
+        ) WHERE type = 'comment';
+        CREATE INDEX hudongs_reply ON hudongs (reply_id);
+        CREATE INDEX comments_review ON comments (approved_at);
+      `);
+    },
+  },
 ];

@@ -11,47 +11,18 @@ export interface SmsCodeRow {
   spent_at: number | null;
 }
 
-export interface SendLimits {
-  /** The least time between two codes for one phone and purpose. */
-  gapMs: number;
-  /** The most codes one phone receives in a window, whatever their purpose. */
-  windowLimit: number;
-  windowMs: number;
-}
-
-export type Reservation =
-  | { kind: 'reserved'; id: number }
-  | { kind: 'too-soon'; waitMs: number }
-  | { kind: 'too-many'; waitMs: number };
-
 /**
- * Checks the sending limits and, when they allow, stores a code row without its hash in
- * the same transaction, so requests sent side by side cannot all pass the check. The
+ * Stores a new code row without its hash, for the sending limits have let it go (sms.ts); the
  * phone's earlier codes of the same type stop counting.
  */
-export function reserveCode(
-  db: Db,
-  c: { phone: string; type: string; now: number; expiresAt: number },
-  limits: SendLimits,
-): Reservation {
-  return db.transaction((): Reservation => {
-    const sent = db
-      .prepare('SELECT created_at, type FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at')
-      .all(c.phone, c.now - limits.windowMs) as { created_at: number; type: string }[];
-    const lastOfType = sent.filter((row) => row.type === c.type).at(-1);
-    if (lastOfType !== undefined && c.now - lastOfType.created_at < limits.gapMs) {
-      return { kind: 'too-soon', waitMs: lastOfType.created_at + limits.gapMs - c.now };
-    }
-    if (sent.length >= limits.windowLimit) {
-      return { kind: 'too-many', waitMs: sent[sent.length - limits.windowLimit].created_at + limits.windowMs - c.now };
-    }
+export function reserveCode(db: Db, c: { phone: string; type: string; now: number; expiresAt: number }): number {
+  return db.transaction((): number => {
     db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND type = ? AND spent_at IS NULL').run(c.now, c.phone, c.type);
-    const id = db
+    return db
       .prepare("INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, '', ?, ?) RETURNING id")
       .pluck()
       .get(c.phone, c.type, c.now, c.expiresAt) as number;
-    return { kind: 'reserved', id };
-  }).immediate();
+  })();
 }
 
 /** Gives a reserved code its hash, once the hash is made. */

@@ -1,5 +1,4 @@
 import type { KeyPkgStatus } from '../../protocol/records/vault.ts';
-import type { FailureStore } from '../limited-tries.ts';
 import type { Page } from '../paging.ts';
 import type { Db } from './open.ts';
 
@@ -104,13 +103,3 @@ export function packPage(db: Db, userId: number, status: KeyPkgStatus | '', page
     .all({ me: userId, status, limit: page.limit, offset: page.offset }) as PkgRow[];
 }
 
-/** Wrong activation keys of a user, kept for the lock after too many (see limited-tries.ts). */
-export const activationFailures = (db: Db): FailureStore => ({
-  recent: (userId, since, limit) =>
-    db
-      .prepare('SELECT created_at FROM activation_failures WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
-      .pluck()
-      .all(userId, since, limit) as number[],
-  record: (userId, at) => void db.prepare('INSERT INTO activation_failures (user_id, created_at) VALUES (?, ?)').run(userId, at),
-  clear: (userId) => void db.prepare('DELETE FROM activation_failures WHERE user_id = ?').run(userId),
-});

@@ -1,4 +1,6 @@
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
+import type { RecentWin } from '../../protocol/records/community.ts';
+import { displayName } from '../display-text.ts';
 import { fromHundredths } from '../money.ts';
 import type { Db } from './open.ts';
 import { chinaMinute } from '../time.ts';
@@ -69,6 +71,11 @@ export function drawRecord(d: DrawRow): DrawRecord {
     userPhoto: d.user_photo ?? '',
     nickName: d.nick_name ?? '',
   };
+}
+
+/** A ticker entry: who won what, nothing of the winner's parcel. */
+export function tickerRow(d: DrawRow): RecentWin {
+  return { userPhoto: d.user_photo ?? '', nickName: displayName(d.nick_name ?? ''), jiangxiangName: d.name };
 }
 
 export function drawsByIds(db: Db, ids: number[]): DrawRow[] {

@@ -31,7 +31,8 @@ describe('address book', () => {
     const detail = await server.call<Address>('getDetailById', { addressId: second.id }, { token: me });
     expect(detail.obj).toMatchObject({ address: '二号楼', defaultFlag: 1, lianxiren: '林小舟', qu: '西湖区' });
     mine = await list(me);
-    expect(mine.filter((a) => a.defaultFlag === 1).map((a) => a.id)).toEqual([second.id]);
+    // The default comes first, whatever its age; the others newest first.
+    expect(mine.map((a) => [a.address, a.defaultFlag])).toEqual([['二号楼', 1], ['三号', 0], ['一号', 0]]);
 
     for (const a of mine) expect((await server.call('deleteAddress', { addressId: a.id }, { token: me })).code).toBe('0');
     expect(await list(me)).toEqual([]);

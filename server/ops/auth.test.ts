@@ -124,6 +124,25 @@ describe('sendSMSCode', () => {
   });
 });
 
+describe('codes per client address', () => {
+  it('sends so many an hour to one address whatever the phones, and trusts only the address the proxy appended', async () => {
+    await server.close();
+    server = await startTestServer({ rateLimits: { sendSMSCode: 3 }, tlsProxy: true });
+    // Behind the proxy (10.0.0.1) the client's own X-Forwarded-For entries change nothing.
+    const from = (client: string, spoofed: string) => ({ remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': `${spoofed}, ${client}` } });
+    const send = (phone: string, client: string, spoofed = `198.51.100.${phone.slice(-2)}`) =>
+      server.call<string>('sendSMSCode', { phone, type: 'login' }, from(client, spoofed));
+    for (const phone of ['13900000001', '13900000002', '13900000003']) expect((await send(phone, '203.0.113.7')).code).toBe('0');
+    expect(await send('13900000004', '203.0.113.7')).toMatchObject({ code: '1', msg: '验证码发送次数过多，请60分钟后再试' });
+    // A refusal of the phone's own limits costs the address nothing; another client is not affected.
+    expect((await send('13900000005', '203.0.113.8')).code).toBe('0');
+    expect((await send('13900000005', '203.0.113.9')).msg).toMatch(/^验证码发送太频繁/);
+    expect((await send('13900000006', '203.0.113.9')).code).toBe('0');
+    server.advance(60 * MINUTE);
+    expect((await send('13900000004', '203.0.113.7')).code).toBe('0');
+  });
+});
+
 describe('using a code', () => {
   it('signs in with a code up to 10 minutes old', async () => {
     const { obj: code } = await sendCode();

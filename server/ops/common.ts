@@ -1,7 +1,7 @@
 import type { ContentText, OperationSettings } from '../../protocol/records/common.ts';
 import type { IndexData } from '../../protocol/records/community.ts';
 import { jueses } from '../db/community.ts';
-import { recentWins } from '../db/wheel.ts';
+import { recentWins, tickerRow } from '../db/wheel.ts';
 import { chapterCount, theFilm } from '../db/film.ts';
 import { Refusal } from '../envelope.ts';
 import { AGREEMENTS } from '../seed/agreements.ts';
@@ -50,7 +50,7 @@ export const common: Family = {
       return {
         dianying: film ? { id: film.id, name: film.name, totalJie: chapterCount(ctx.db, film.id) } : null,
         isOpenAppApproval: String(OPERATION_SETTINGS.isOpenAppApproval),
-        zjLogs: recentWins(ctx.db, HOME_TICKER_SIZE).map((w) => ({ userPhoto: w.user_photo ?? '', nickName: w.nick_name ?? '', jiangxiangName: w.name })),
+        zjLogs: recentWins(ctx.db, HOME_TICKER_SIZE).map(tickerRow),
         jueses: jueses(ctx.db).map((r) => ({ id: r.id, photo: r.photo, jueseName: r.juese_name, name: r.name, descr: r.descr })),
       };
     },

@@ -6,6 +6,8 @@ import { userByPhone } from '../db/users.ts';
 import { DEMO_ROLES } from '../seed/community.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { RATES } from '../rate.ts';
+import { review } from '../review.ts';
 import { MSG } from './community.ts';
 
 const APPROVAL_MS = 5000;
@@ -96,12 +98,95 @@ describe('the review of new comments', () => {
   });
 });
 
+describe('what the review holds back', () => {
+  const hudongs = async (as: string) => (await ok<{ content: string }[]>('queryMyHudongs', { pageNo: 1, pageSize: 10, type: 'comment' }, as)).map((h) => h.content);
+  const unread = async (as: string) => (await ok<{ total2: number }>('queryMyMessagesTotal', { pageNo: 1, pageSize: 10 }, as)).total2;
+
+  it('replies, direct and nested, their counts and the interactions about them show only once they pass', async () => {
+    const [other, third] = await newUsers(2);
+    await ok('comment', { type: 'dianying', content: '我的帖子' });
+    server.advance(APPROVAL_MS);
+    const post = (await newest()).find((c) => c.content === '我的帖子')!;
+    await ok('comment', { type: 'dianying', content: '直接回复', commentId: post.id }, other.token);
+    // Not yet: not under the post, not in its count, not in the author's interactions or unread count.
+    expect(await replies(post.id)).toEqual([]);
+    expect((await detail(post.id)).replyCount).toBe(0);
+    expect(await hudongs(token)).toEqual([]);
+    expect(await unread(token)).toBe(0);
+    server.advance(APPROVAL_MS);
+    const [reply] = await replies(post.id);
+    expect(reply).toMatchObject({ content: '直接回复', replyCount: 0, childs: [] });
+    expect(await unread(token)).toBe(1);
+    expect(await hudongs(token)).toEqual(['直接回复']);
+
+    await ok('comment', { type: 'dianying', content: '楼中楼', commentId: reply.id }, third.token);
+    expect((await replies(post.id))[0]).toMatchObject({ replyCount: 0, childs: [] });
+    expect(await replies(reply.id)).toEqual([]);
+    expect(await hudongs(other.token)).toEqual([]);
+    server.advance(APPROVAL_MS);
+    const listed = (await replies(post.id))[0];
+    expect(listed).toMatchObject({ replyCount: 1, childs: [expect.objectContaining({ content: '楼中楼' })] });
+    expect(await hudongs(other.token)).toEqual(['楼中楼']);
+    // Deeper still: a reply to the nested one waits too.
+    await ok('comment', { type: 'dianying', content: '再深一层', commentId: listed.childs![0].id }, other.token);
+    expect((await replies(post.id))[0].childs!.map((c) => c.content)).toEqual(['楼中楼']);
+    server.advance(APPROVAL_MS);
+    expect((await replies(post.id))[0].childs!.map((c) => c.content)).toEqual(['楼中楼', '再深一层']);
+  });
+
+  it('a reviewer approves or refuses what waits; a refused reply leaves no trace', async () => {
+    await server.close();
+    server = await startTestServer(); // no delay: production's default
+    seedWhenEmpty(server.db, server.settings.clock());
+    token = await server.signIn(PHONE);
+    const [other] = await newUsers(1);
+    await ok('comment', { type: 'dianying', content: '等审核的帖子' });
+    const lines: string[] = [];
+    const run = (...args: string[]) => review(server.db, args, server.settings.clock(), (l) => lines.push(l));
+    expect(run('list')).toBe(0);
+    const postId = server.db.prepare("SELECT id FROM comments WHERE content = '等审核的帖子'").pluck().get() as number;
+    expect(lines.join('\n')).toContain(`${postId}\t`);
+    expect(lines.join('\n')).toContain('"等审核的帖子"');
+    expect(run('approve', String(postId))).toBe(0);
+    expect((await detail(postId)).content).toBe('等审核的帖子');
+    await ok('comment', { type: 'dianying', content: '不该出现的回复', commentId: postId }, other.token);
+    const replyId = server.db.prepare("SELECT id FROM comments WHERE content = '不该出现的回复'").pluck().get() as number;
+    expect(run('refuse', String(replyId))).toBe(0);
+    server.advance(86_400_000);
+    expect(await replies(postId)).toEqual([]);
+    expect(await hudongs(token)).toEqual([]);
+    expect(interactions(me, 'comment')).toEqual([]);
+    lines.length = 0;
+    expect(run('list')).toBe(0);
+    expect(lines).toEqual(['Nothing waits for review.']);
+    expect([run('approve', String(replyId)), run('refuse', 'x'), run('publish', '1')]).toEqual([1, 2, 2]);
+  });
+});
+
+describe('how often one may comment', () => {
+  it(`takes ${RATES.comment.limit} comments and replies a minute per user, also sent at once; a refused form costs none`, async () => {
+    const [other] = await newUsers(1);
+    await refused('comment', { type: 'dianying', content: '' }, MSG.emptyText);
+    const burst = await Promise.all(
+      Array.from({ length: RATES.comment.limit + 5 }, (_, i) => server.call('comment', { type: 'dianying', content: `连发${i}号` }, { token })),
+    );
+    expect(burst.filter((r) => r.code === '0')).toHaveLength(RATES.comment.limit);
+    expect(new Set(burst.filter((r) => r.code !== '0').map((r) => r.msg))).toEqual(new Set(['评论太频繁，请稍后再试']));
+    expect(server.db.prepare('SELECT COUNT(*) FROM comments WHERE user_id = ?').pluck().get(me)).toBe(RATES.comment.limit);
+    await ok('comment', { type: 'dianying', content: '别人不受影响' }, other.token);
+    server.advance(RATES.comment.windowMs);
+    await ok('comment', { type: 'dianying', content: '一分钟后又可以了' });
+  });
+});
+
 describe('what a comment may say', () => {
   it.each([
     ['', MSG.emptyText],
     ['   ', MSG.emptyText],
     ['好', MSG.shortText],
     ['好'.repeat(501), MSG.longText],
+    ['\u200b\u200d\ufeff\u2060', MSG.emptyText],
+    ['\u202e好', MSG.shortText],
   ])('%j is refused', async (content, msg) => {
     await refused('comment', { type: 'dianying', content }, msg);
   });
@@ -110,6 +195,12 @@ describe('what a comment may say', () => {
     await ok('comment', { type: 'dianying', content });
     server.advance(APPROVAL_MS);
     expect((await newest())[0].content).toBe(content);
+  });
+
+  it('leaves out invisible formatting that would turn the text around or hide parts of it', async () => {
+    await ok('comment', { type: 'dianying', content: '好看\u202e了吧\u200b！' });
+    server.advance(APPROVAL_MS);
+    expect((await newest())[0].content).toBe('好看了吧！');
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
 } from '../db/community.ts';
 import { theFilm } from '../db/film.ts';
 import { userById } from '../db/users.ts';
+import { displayName, visibleText } from '../display-text.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
 import { feedTime } from '../time.ts';
@@ -58,9 +59,9 @@ export function commentRecord(row: CommentRow, now: number): Comment {
     userId: row.user_id,
     userAccount: row.username,
     userPhoto: row.user_photo,
-    nickName: row.nick_name,
+    nickName: displayName(row.nick_name),
     level: row.level,
-    content: row.content,
+    content: visibleText(row.content),
     createDate2: feedTime(row.created_at, now),
     likeCount: row.like_count,
     liked: row.liked === 1,
@@ -104,7 +105,8 @@ function postObject(ctx: OpContext, type: 'dianying' | 'juese'): number {
 
 /** Plain text of 2 to 500 characters; blanks alone say nothing. */
 function commentText(params: ParamReader): string {
-  const content = params.values.content ?? '';
+  // Cleaned first: invisible characters alone say nothing either.
+  const content = visibleText(params.values.content ?? '');
   if (content.trim() === '') throw new Refusal(MSG.emptyText);
   // Counted as the phone counts it, in 16-bit units.
   if (content.length < 2) throw new Refusal(MSG.shortText);
@@ -166,7 +168,7 @@ export const community: Family = {
         huatiName = topic.name;
       }
       ctx.db.transaction(() => {
-        insertComment(ctx.db, {
+        const replyId = insertComment(ctx.db, {
           userId: ctx.user.id,
           type: parent ? parent.type : type,
           objectId,
@@ -183,6 +185,7 @@ export const community: Family = {
             otherUserId: ctx.user.id,
             type: 'comment',
             objectId: parent.id,
+            replyId,
             content,
             objectContent: parent.content,
             now: ctx.now,

@@ -5,7 +5,6 @@ import type { Db } from '../db/open.ts';
 import { userByPhone, userByUsername } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
-import { checkPayPasswordParam } from '../pay-password.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import type { Family } from './types.ts';
 
@@ -84,7 +83,7 @@ export const kindling: Family = {
       if (account.level >= TOP_LEVEL) throw new Refusal('火种计划已完成');
       if (account.level + steps > TOP_LEVEL) throw new Refusal('超出可升级的等级');
       if (ctx.user.key_count < TICKETS_PER_LEVEL * steps) throw new Refusal('影票不足');
-      await checkPayPasswordParam(ctx, 'pwd');
+      await ctx.checkPayPassword();
       buyLevels(ctx.db, { userId: ctx.user.id, steps, now: ctx.now });
       return null;
     },
@@ -97,7 +96,7 @@ export const kindling: Family = {
       const to = userByUsername(ctx.db, account) ?? userByPhone(ctx.db, account);
       if (!to) throw new Refusal('接收人账号不存在');
       if (to.id === ctx.user.id) throw new Refusal('不能转赠给自己');
-      await checkPayPasswordParam(ctx, 'pwd');
+      await ctx.checkPayPassword();
       giveIdentity(ctx.db, { id: ctx.user.id, name: ctx.user.nick_name }, { id: to.id, name: to.nick_name }, ctx.now);
       return null;
     },

@@ -8,7 +8,8 @@ import { insertServiceMessage } from '../db/messaging.ts';
 import { seedWhenEmpty } from '../seed/index.ts';
 import { DEMO_PHONE } from '../seed/users.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { CHAT_CONTENT_MAX, MSG, SEND_RATE_PER_MINUTE } from './messaging.ts';
+import { RATES } from '../rate.ts';
+import { CHAT_CONTENT_MAX, MSG } from './messaging.ts';
 import { MSG as USER_MSG } from './messaging-users.ts';
 
 let server: TestServer;
@@ -117,6 +118,7 @@ describe('chats', () => {
   it.each([
     ['an empty text', { content: '' }, MSG.empty],
     ['only blanks', { content: ' \n ' }, MSG.empty],
+    ['only invisible formatting (zero-width, bidi)', { content: '\u200b\u200d\u2060\ufeff \u202e' }, MSG.empty],
     ['one character too many', { content: '长'.repeat(CHAT_CONTENT_MAX + 1) }, MSG.long],
     ['the account of someone else', { userAccount: 'nobody-here' }, MSG.wrongPeer],
     ['the sender’s own account', { userAccount: 'self' }, MSG.wrongPeer],
@@ -147,10 +149,10 @@ describe('chats', () => {
     expect(await refusal(a, 'black', { starUserId: 999_999 })).toBe(USER_MSG.noUser);
   });
 
-  it(`allows ${SEND_RATE_PER_MINUTE} messages a minute`, async () => {
+  it(`allows ${RATES.chat.limit} messages a minute`, async () => {
     const chat = Number((await open(a, b)).id);
-    for (let i = 0; i < SEND_RATE_PER_MINUTE; i++) await send(a, b, chat, `第${i}条`);
-    expect(await refusal(a, 'sendChatMessage', { content: '再一条', userAccount: b.username, chatId: chat })).toBe(MSG.tooFast);
+    for (let i = 0; i < RATES.chat.limit; i++) await send(a, b, chat, `第${i}条`);
+    expect(await refusal(a, 'sendChatMessage', { content: '再一条', userAccount: b.username, chatId: chat })).toBe(RATES.chat.message);
     server.advance(60_001);
     await send(a, b, chat, '再一条');
   });
@@ -231,6 +233,18 @@ describe('searchUsers', () => {
     expect(Object.keys(found).sort()).toEqual(['id', 'nickName', 'userPhoto', 'username']);
     expect(JSON.stringify(found)).not.toContain('13912340002');
     for (const short of ['', ' ', '1', ' a ']) expect(await refusal(me, 'searchUsers', { pageNo: 1, pageSize: 10, keywords: short })).toBe(USER_MSG.shortSearch);
+  });
+
+  it(`takes ${RATES.searchUsers.limit} searches a minute per user, so that the register cannot be read phone by phone`, async () => {
+    const me = await person('13912340001');
+    const other = await person('13912340002');
+    const search = (who: Person, n: number) => server.call('searchUsers', { pageNo: 1, pageSize: 10, keywords: `139000${String(n).padStart(5, '0')}` }, { token: who.token });
+    const replies = await Promise.all(Array.from({ length: RATES.searchUsers.limit + 3 }, (_, i) => search(me, i)));
+    expect(replies.filter((r) => r.code === '0')).toHaveLength(RATES.searchUsers.limit);
+    expect(replies.find((r) => r.code !== '0')?.msg).toBe('操作太频繁，请1分钟后再试');
+    expect((await search(other, 1)).code).toBe('0');
+    server.advance(RATES.searchUsers.windowMs);
+    expect((await search(me, 1)).code).toBe('0');
   });
 });
 

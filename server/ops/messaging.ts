@@ -11,23 +11,20 @@ import {
   messagesAfter,
   openChat,
   readAllServiceMessages,
-  sentSince,
   serviceMessagePage,
   unreadCounts,
 } from '../db/messaging.ts';
 import { isRelated } from '../db/referral.ts';
 import { userById, userByUsername } from '../db/users.ts';
+import { visibleText } from '../display-text.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
 import type { Family, OpContext, OpContextOf } from './types.ts';
 
 export const CHAT_CONTENT_MAX = 1000;
-/** Messages one user may send in a minute. */
-export const SEND_RATE_PER_MINUTE = 20;
 /** A full load hands out at most this many of the latest messages. */
 export const CHAT_HISTORY_MAX = 1000;
 const ID_MAX = 1_000_000_000_000;
-const MINUTE = 60_000;
 
 export const MSG = {
   noChat: '会话不存在',
@@ -35,7 +32,6 @@ export const MSG = {
   chatSelf: '不能给自己发私信',
   wrongPeer: '会话与对方账号不一致',
   blocked: '对方已将你拉黑，消息无法发送',
-  tooFast: '发送太频繁，请稍后再试',
   empty: '消息不能为空',
   long: `消息不能超过${CHAT_CONTENT_MAX}个字`,
 } as const;
@@ -54,7 +50,7 @@ export const messaging: Family = {
     access: 'user',
     handle(ctx) {
       const list = serviceMessagePage(ctx.db, ctx.user.id, readPage(ctx.params), false);
-      return { list, ...unreadCounts(ctx.db, ctx.user.id) };
+      return { list, ...unreadCounts(ctx.db, ctx.user.id, ctx.now) };
     },
   },
 
@@ -78,7 +74,7 @@ export const messaging: Family = {
     handle(ctx) {
       const page = readPage(ctx.params);
       const type = ctx.params.oneOf('type', ['comment', 'like', 'follow'] as const, '互动类型');
-      return interactionPage(ctx.db, ctx.user.id, type, page);
+      return interactionPage(ctx.db, ctx.user.id, type, page, ctx.now);
     },
   },
 
@@ -121,11 +117,11 @@ export const messaging: Family = {
       const peerId = chat.userId === ctx.user.id ? chat.toUserId : chat.userId;
       const account = ctx.params.text('userAccount', { label: '对方账号', max: 32 });
       if (userByUsername(ctx.db, account)?.id !== peerId) throw new Refusal(MSG.wrongPeer);
-      const content = ctx.params.values.content ?? '';
+      // What the peer would see: a message of invisible characters only is empty.
+      const content = visibleText(ctx.params.values.content ?? '');
       if (content.trim() === '') throw new Refusal(MSG.empty);
       if ([...content].length > CHAT_CONTENT_MAX) throw new Refusal(MSG.long);
       if (isRelated(ctx.db, 'blacks', peerId, ctx.user.id)) throw new Refusal(MSG.blocked);
-      if (sentSince(ctx.db, ctx.user.id, ctx.now - MINUTE) >= SEND_RATE_PER_MINUTE) throw new Refusal(MSG.tooFast);
       return insertChatMessage(ctx.db, { chatId: chat.id, userId: ctx.user.id, toUserId: peerId, content, now: ctx.now });
     },
   },

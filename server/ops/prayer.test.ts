@@ -59,17 +59,36 @@ describe('qifu', () => {
   it('a short balance costs no pay-password try', async () => {
     const m = await member('13900000001', 100);
     for (let i = 0; i < 6; i++) expect((await call(m, 'qifu', { count: '5', password: '000000' })).msg).toBe('影票不足');
-    expect(server.db.prepare('SELECT COUNT(*) FROM pay_password_failures WHERE user_id = ?').pluck().get(m.id)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM counted_events WHERE key = ?').pluck().get(`payPassword\n${m.id}`)).toBe(0);
   });
 
-  it('weights the reward by real-name referrals, 1 % each', async () => {
+  it.each([
+    [3, 123, '3%'],
+    // The weighting stops at 10 %, however many referrals.
+    [12, 130, '10%'],
+  ])('weights the reward by real-name referrals, one percent each up to ten: %i give %i', async (referrals, jiangli, shown) => {
     const m = await member('13900000001', 10_000);
-    for (const phone of ['13900000011', '13900000012', '13900000013']) {
+    for (let i = 0; i < referrals; i++) {
+      const phone = `139000001${String(i).padStart(2, '0')}`;
       await server.signIn(phone);
       server.db.prepare('UPDATE users SET tuijian_user_id = ?, shiming_flag = 1 WHERE phone = ?').run(m.id, phone);
     }
     await call(m, 'qifu', { count: '100', password: PWD });
-    expect(await current(m)).toMatchObject({ jiangli: 123, yingxiangli: 3, shejiaojiaquan: '3%' });
+    expect(await current(m)).toMatchObject({ jiangli, yingxiangli: referrals, shejiaojiaquan: shown });
+  });
+
+  it('adds a tenth of the fit of the user\'s latest run of the chapter prayed from', async () => {
+    const film = insertStory(server.db);
+    const m = await member('13900000001', 10_000);
+    const [c1, c2] = [film.chapters.get('c1')!, film.chapters.get('c2')!];
+    const p1 = film.segments.get('p1')!;
+    startRun(server.db, m.id, c1, [{ segment_id: p1, fit: 10 }], 1);
+    // The latest run counts, by the mean of its fits; steps without a fit do not count.
+    startRun(server.db, m.id, c1, [{ segment_id: p1, fit: 80 }, { segment_id: p1, fit: 60 }, { segment_id: p1, fit: null }], 2);
+    startRun(server.db, m.id, c2, [{ segment_id: p1, fit: 100 }], 3);
+    await call(m, 'qifu', { count: '100', password: PWD, zhangjieId: c1 });
+    // 120 % + 10 % × 0.7
+    expect(await current(m)).toMatchObject({ jiangli: 127, qihedu: 0.7 });
   });
 });
 

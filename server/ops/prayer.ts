@@ -5,7 +5,6 @@ import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import { chapterById, latestRun, runFit } from '../db/film.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
-import { checkPayPasswordParam } from '../pay-password.ts';
 import { chinaDate } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import type { Family } from './types.ts';
@@ -81,7 +80,7 @@ export const prayer: Family = {
       const balance = ctx.db.prepare('SELECT key_count FROM users WHERE id = ?').pluck().get(ctx.user.id) as number;
       if (balance < count * 100) throw new Refusal('影票不足');
       if (latestCycle(ctx.db, ctx.user.id)?.status === 'ing') throw new Refusal('本轮祈福进行中，完成后可开启新一轮');
-      await checkPayPasswordParam(ctx, 'password');
+      await ctx.checkPayPassword();
       startCycle(ctx.db, { userId: ctx.user.id, count: count * 100, chapterId, now: ctx.now });
       return null;
     },

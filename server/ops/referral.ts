@@ -6,6 +6,7 @@ import { numberText } from '../../protocol/values.ts';
 import { changeBalance, MONEY_BILL } from '../db/bill.ts';
 import { referralFigures } from '../db/account.ts';
 import type { Db } from '../db/open.ts';
+import { displayName, visibleText } from '../display-text.ts';
 import { commissionPage, insertWithdrawal, isRelated, markAgentApplied, referredUserPage } from '../db/referral.ts';
 import { userById, userByUsername, userRecord, type UserRow } from '../db/users.ts';
 import { Refusal } from '../envelope.ts';
@@ -47,7 +48,7 @@ function referredUsers(db: Db, referrerId: number, page: Page, valid?: 0 | 1): R
   return rows.map((u) => ({
     id: u.id,
     userPhoto: u.user_photo,
-    nickName: u.nick_name,
+    nickName: displayName(u.nick_name),
     username: u.username,
     shimingFlag: u.shiming_flag,
     tuijianCount: u.referred_count,
@@ -76,14 +77,14 @@ export function publicProfile(ctx: OpContext, target: UserRow): PublicUser {
   return {
     id: full.id,
     username: full.username,
-    nickName: full.nickName,
+    nickName: displayName(full.nickName),
     userPhoto: full.userPhoto,
     bgUrl: full.bgUrl,
     sex: full.sex,
     xingzuo: hide(full.showXingzuo) ? '' : full.xingzuo,
     shengfen: hide(full.showDiqu) ? '' : full.shengfen,
     chengshi: hide(full.showDiqu) ? '' : full.chengshi,
-    gerenjieshao: full.gerenjieshao,
+    gerenjieshao: visibleText(full.gerenjieshao),
     followCount: hide(full.showFollow) ? 0 : full.followCount,
     fansCount: hide(full.showFansi) ? 0 : full.fansCount,
     showXingzuo: full.showXingzuo,

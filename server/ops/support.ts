@@ -4,7 +4,6 @@ import type { Fankui, Notice } from '../../protocol/records/support.ts';
 import { insertFeedback, noticeById, noticePage, userFeedback, userFeedbacks } from '../db/support.ts';
 import { Refusal } from '../envelope.ts';
 import { readPage } from '../paging.ts';
-import { RATES, takeRate } from '../rate.ts';
 import type { ParamReader } from './params.ts';
 import type { Family, OpContext } from './types.ts';
 import { UPLOADED_PREFIX } from './uploads.ts';
@@ -41,7 +40,6 @@ export const support: Family = {
       const tag = filled(ctx.params, 'tag', '问题标签', TAG_MAX);
       const content = filled(ctx.params, 'content', '问题详情', CONTENT_MAX);
       const pics = uploadedPicture(ctx, ctx.params.values.pics ?? '');
-      takeRate(ctx.db, ctx.user.id, RATES.fankui, ctx.now);
       insertFeedback(ctx.db, { userId: ctx.user.id, tag, content, pics, createdAt: ctx.now });
       return null;
     },

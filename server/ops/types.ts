@@ -24,6 +24,11 @@ export interface OpContext<U extends UserRow | null = UserRow, Name extends stri
   now: number;
   /** Scheme, host and port the request came to, for links in replies. */
   origin: string;
+  /**
+   * Checks the pay password in the parameter that the operation's row names (a wrong one costs a
+   * try). An operation whose row names one does not succeed without calling it.
+   */
+  checkPayPassword(): Promise<void>;
   log: FastifyBaseLogger;
 }
 

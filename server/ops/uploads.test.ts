@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
@@ -100,6 +101,66 @@ describe('bounds of the upload', () => {
       expect(replies.find((r) => r.statusCode === 429)!.json()).toMatchObject({ code: '1', msg: TOO_MANY_UPLOADS });
       expect(readdirSync(join(s.settings.dataDir, 'uploads'))).toHaveLength(3);
       expect((await uploadTo(s, pictureOf(64), '127.0.0.2')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['one proxy', 1, (client: string, spoofed: string) => `${spoofed}, ${client}`],
+    ['two proxies', 2, (client: string, spoofed: string) => `${spoofed}, ${client}, 10.0.0.2`],
+  ])('behind %s counts the address the proxies appended, never what the client wrote', async (_case, hops, header) => {
+    const s = await startTestServer({ tlsProxy: true, proxyHops: hops, uploads: { ratePerAddress: 2, rateWindowMs: 60_000 } });
+    try {
+      const via = (client: string, spoofed: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: UPLOAD_PATH,
+          payload: pictureOf(64),
+          remoteAddress: '10.0.0.1',
+          headers: { 'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`, 'x-forwarded-for': header(client, spoofed) },
+        });
+      const spoofs = await Promise.all(Array.from({ length: 5 }, (_, i) => via('203.0.113.7', `198.51.100.${i}`)));
+      expect(spoofs.map((r) => r.statusCode).sort()).toEqual([200, 200, 429, 429, 429]);
+      expect((await via('203.0.113.8', '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers a refused upload in the Envelope once its large body, sent slowly, has arrived', async () => {
+    const s = await startTestServer({ uploads: { ratePerAddress: 1, rateWindowMs: 60_000 } });
+    try {
+      expect((await uploadTo(s, pictureOf(64))).statusCode).toBe(200);
+      const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+      const body = pictureOf(3 * 1024 * 1024);
+      const socket = connect(Number(new URL(address).port), '127.0.0.1');
+      const received: Buffer[] = [];
+      let sentAll = false;
+      let answeredEarly = false;
+      socket.on('data', (chunk) => {
+        if (!sentAll) answeredEarly = true;
+        received.push(chunk);
+      });
+      const closed = new Promise<Error | null>((resolve) => {
+        socket.on('error', resolve);
+        socket.on('close', () => resolve(null));
+      });
+      await new Promise((r) => socket.once('connect', r));
+      socket.write(
+        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${UPLOAD_BOUNDARY}\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      );
+      for (let at = 0; at < body.length; at += 256 * 1024) {
+        if (!socket.write(body.subarray(at, at + 256 * 1024))) await new Promise((r) => socket.once('drain', r));
+        await new Promise((r) => setImmediate(r));
+      }
+      sentAll = true;
+      expect(await closed).toBeNull();
+      const text = Buffer.concat(received).toString('utf8');
+      expect(answeredEarly).toBe(false);
+      expect(text).toMatch(/^HTTP\/1\.1 429 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: '1', msg: TOO_MANY_UPLOADS });
     } finally {
       await s.close();
     }

@@ -1,13 +1,14 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { Code } from '../../protocol/envelope.ts';
 import { UPLOAD_PATH } from '../../protocol/operations.ts';
 import type { Db } from '../db/open.ts';
-import { failure, Refusal, success } from '../envelope.ts';
+import { failure, success } from '../envelope.ts';
+import { countsOf } from '../rate.ts';
 import type { UploadBounds } from '../settings.ts';
 import { DEFAULT_UPLOAD_BOUNDS, UploadFolder } from '../uploads.ts';
 
@@ -36,6 +37,36 @@ const NOT_A_PICTURE = '仅支持PNG、JPEG、GIF、WebP格式的图片';
 export const TOO_MANY_UPLOADS = '上传太频繁，请稍后再试';
 export const UPLOADS_FULL = '图片存储空间已满，请稍后再试';
 
+/** Room for the multipart framing around a picture of the largest size. */
+const DRAIN_SLACK_BYTES = 64 * 1024;
+
+/**
+ * Reads a request's body to its end and drops it, up to `limit` bytes: a body larger than any
+ * upload could be is cut off instead (the reply then closes the connection).
+ */
+function drain(body: Readable, limit: number): Promise<void> {
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      body.off('data', count);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) {
+        body.pause();
+        done();
+      }
+    };
+    if (body.readableEnded) return resolve();
+    body.on('data', count);
+    body.once('end', done);
+    body.once('error', done);
+    body.once('close', done);
+    body.resume();
+  });
+}
+
 export interface UploadOptions {
   uploadsDir: string;
   db: Db;
@@ -63,13 +94,15 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new Refusal(TOO_MANY_UPLOADS, 429),
-  });
-
-  const rateLimited = { rateLimit: { max: bounds.ratePerAddress, timeWindow: bounds.rateWindowMs } };
-  app.post(UPLOAD_PATH, { config: rateLimited }, async (req, reply) => {
+  const counts = countsOf(opts.db);
+  const perAddress = { limit: bounds.ratePerAddress, windowMs: bounds.rateWindowMs };
+  app.post(UPLOAD_PATH, async (req, reply) => {
+    // Every upload counts, pictures or not; a refused one is answered once its body is in, so
+    // that the phone, still sending, reads the Envelope instead of a broken connection.
+    if (!(await counts.take(`upload\n${req.ip}`, perAddress, opts.clock())).taken) {
+      await drain(req.raw, MAX_PICTURE_BYTES + DRAIN_SLACK_BYTES);
+      return reply.status(429).send(failure(Code.refused, TOO_MANY_UPLOADS, req.id));
+    }
     const refuse = (msg: string) => reply.status(400).send(failure(Code.refused, msg, req.id));
     if (!req.isMultipart()) return refuse('请选择要上传的图片');
     let bytes: Buffer;

@@ -130,11 +130,28 @@ describe('zengsong', () => {
     expect(balanceOf(b)).toBe(100);
   });
 
+  it('forgets the wrong tries once the right pay password is given', async () => {
+    const a = await account('13900000001', 10000);
+    const b = await account('13900000002');
+    const wrongs = async (n: number) => {
+      const answers: string[] = [];
+      for (let i = 0; i < n; i++) {
+        answers.push(await refused(a, 'zengsong', gift(b.phone, '1', '000000')));
+        server.advance(1000);
+      }
+      return answers;
+    };
+    expect(await wrongs(4)).toEqual(Array(4).fill('支付密码错误'));
+    await ok(a, 'zengsong', gift(b.phone, '1'));
+    expect(await wrongs(4)).toEqual(Array(4).fill('支付密码错误'));
+    expect((await wrongs(1))[0]).toMatch(/^支付密码错误次数过多/);
+  });
+
   it('counts parallel guesses one by one', async () => {
     const a = await account('13900000001', 10000);
     const b = await account('13900000002');
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => server.call('zengsong', gift(b.phone, '1', '999999'), { token: a.token })),
+      Array.from({ length: 8 }, (_, i) => server.call('zengsong', gift(b.phone, '1', `99999${i}`), { token: a.token })),
     );
     const msgs = replies.map((r) => r.msg);
     expect(msgs.filter((m) => m === '支付密码错误')).toHaveLength(4);

@@ -11,7 +11,6 @@ import {
 import { changeBalance, ticketBillPage, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import {
-  activationFailures,
   boughtBy,
   deletePack,
   insertTransfer,
@@ -30,7 +29,8 @@ import { Refusal } from '../envelope.ts';
 import { sha256Hex } from '../hashing.ts';
 import { basisPoints, fromHundredths, shareOf } from '../money.ts';
 import { limitedTry, type TryLimit } from '../limited-tries.ts';
-import { checkPayPasswordParam, PAY_LOCK_TRIES, PAY_LOCK_WINDOW_MS } from '../pay-password.ts';
+import { countsOf } from '../rate.ts';
+import { PAY_LOCK_TRIES, PAY_LOCK_WINDOW_MS } from '../pay-password.ts';
 import { chinaDate, chinaMinute } from '../time.ts';
 import { OPERATION_SETTINGS } from './common.ts';
 import { readPage, WHOLE_LIST_MAX } from '../paging.ts';
@@ -122,7 +122,7 @@ async function transfer(ctx: OpContext, kind: Move['kind']): Promise<null> {
   const fee = kind === 'zengsong' ? zengsongFee(count) : 0;
   // Checked again when the tickets move.
   if (keyCountOf(ctx.db, ctx.user.id) < count + fee) throw new Refusal(SHORT);
-  await checkPayPasswordParam(ctx, 'payPwd');
+  await ctx.checkPayPassword();
   const to = receiver(ctx, account, kind === 'zengsong' ? '不能赠送给自己' : '不能划转给自己');
   moveTickets(ctx.db, { kind, from: ctx.user.id, to, count, fee, remarks, now: ctx.now });
   return null;
@@ -258,7 +258,7 @@ export const vault: Family = {
       if (row.status === 'actived') throw new Refusal('该影票包已激活');
       if (row.status !== 'payd' || !row.key_hash) throw new Refusal('该影票包尚未付款，不能激活');
       const keyHash = row.key_hash;
-      await limitedTry('activation', ACTIVATION_TRIES, activationFailures(ctx.db), ctx.user.id, ctx.now, () => sha256Hex(pwd) === keyHash);
+      await limitedTry('activation', ACTIVATION_TRIES, countsOf(ctx.db), ctx.user.id, ctx.now, () => sha256Hex(pwd) === keyHash);
       ctx.db.transaction(() => {
         // Activated meanwhile by a request that passed the same check.
         if (boughtBy(ctx.db, id, ctx.user.id)?.status !== 'payd') throw new Refusal('该影票包已激活');

@@ -98,6 +98,23 @@ describe('queryJiangxiangs and queryZhongjiangs', () => {
     expect(await names({ pageNo: 1, pageSize: 20, meFlag: 1, keyCountFlag: '1' })).toEqual(['5张影票']);
     expect(await names({ pageNo: 2, pageSize: 1, meFlag: 1, keyCountFlag: '' })).toEqual(['5张影票']);
   });
+
+  it('gives the ticker who won what, and the parcel of a win only to its winner', async () => {
+    const table = wheel(0);
+    const winner = await member('13900000001', 0);
+    const other = await member('13900000002', 0);
+    const won = insertDraw(server.db, winner.id, table[5], 1);
+    server.db.prepare("UPDATE wheel_draws SET wuliu_name = '顺丰速运', wuliu_no = 'SF1234567890' WHERE id = ?").run(won);
+    server.db.prepare("UPDATE users SET nick_name = '\u202e舟小' WHERE id = ?").run(winner.id);
+    for (const [token, params] of [[other.token, {}], [winner.token, {}]] as const) {
+      const ticker = (await server.call<DrawRecord[]>('queryZhongjiangs', params, { token })).obj;
+      expect(ticker).toEqual([{ userPhoto: expect.any(String), nickName: '舟小', jiangxiangName: '耳机' }]);
+    }
+    const own = (await server.call<DrawRecord[]>('queryZhongjiangs', { pageNo: 1, pageSize: 20, meFlag: 1, keyCountFlag: '1' }, { token: winner.token })).obj;
+    expect(own[0]).toMatchObject({ wuliuName: '顺丰速运', wuliuNo: 'SF1234567890' });
+    const home = (await server.call<{ zjLogs: unknown[] }>('getIndexData', {}, { token: other.token })).obj;
+    expect(JSON.stringify(home.zjLogs)).not.toContain('SF1234567890');
+  });
 });
 
 describe('setAddress', () => {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { DrawRecord, Prize } from '../../protocol/records/activities.ts';
+import type { RecentWin } from '../../protocol/records/community.ts';
 import { addressText, ownAddress } from '../db/address.ts';
-import { claimWithAddress, drawRecord, drawsByIds, drawsOf, insertDraw, ownDraw, prizeRecord, prizes, recentWins, type PrizeRow } from '../db/wheel.ts';
+import { claimWithAddress, drawRecord, drawsByIds, drawsOf, insertDraw, ownDraw, prizeRecord, prizes, recentWins, tickerRow, type PrizeRow } from '../db/wheel.ts';
 import { changeBalance, TICKET_BILL } from '../db/bill.ts';
 import type { Db } from '../db/open.ts';
 import { Refusal } from '../envelope.ts';
@@ -72,8 +73,8 @@ export const wheel: Family = {
 
   queryZhongjiangs: {
     access: 'user',
-    handle(ctx): DrawRecord[] {
-      if (ctx.params.values.meFlag !== '1') return recentWins(ctx.db, TICKER_SIZE).map(drawRecord);
+    handle(ctx): DrawRecord[] | RecentWin[] {
+      if (ctx.params.values.meFlag !== '1') return recentWins(ctx.db, TICKER_SIZE).map(tickerRow);
       const { limit, offset } = readPage(ctx.params);
       const winsOnly = ctx.params.values.keyCountFlag === '1';
       return drawsOf(ctx.db, ctx.user.id, winsOnly, limit, offset).map(drawRecord);

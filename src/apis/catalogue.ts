@@ -1,5 +1,5 @@
 import type { Envelope } from '../../protocol/envelope.ts';
-import { type OperationName, operations } from '../../protocol/operations.ts';
+import { type OperationName, type OperationRow, operations } from '../../protocol/operations.ts';
 import type { LoadTitle, ParamsOf } from '../../protocol/params.ts';
 import type { ReplyOf } from '../../protocol/replies.ts';
 import type { Params } from '../../protocol/values.ts';
@@ -29,17 +29,30 @@ export function callEnded(call: Promise<unknown>): Promise<void> {
   return endings.get(call) ?? Promise.resolve();
 }
 
+/** The rows marked `list` are exactly the operations whose reply type is a list (checked when compiling). */
+type Listed = { [N in OperationName]: (typeof operations)[N] extends { list: true } ? N : never }[OperationName];
+type ListReplies = { [N in OperationName]: ReplyOf<N> extends readonly unknown[] ? N : never }[OperationName];
+const listsMatch: [Exclude<Listed, ListReplies>, Exclude<ListReplies, Listed>] extends [never, never] ? true : false = true;
+void listsMatch;
+
+/** A list operation's reply with something else than a list in `obj` (an object, null) shows as the empty list. */
+function asListReply(reply: Envelope): Envelope {
+  return Array.isArray(reply.obj) ? reply : { ...reply, obj: [] };
+}
+
 export function createCatalogue(http: HttpClient, sign: (params?: Params) => Params, baseUrl: string): ApiCatalogue {
   const api = {} as Record<OperationName, (params?: Params) => Promise<Envelope>>;
   for (const name of Object.keys(operations) as OperationName[]) {
-    const { method, path } = operations[name];
+    const row: OperationRow = operations[name];
+    const { method, path } = row;
     api[name] = (params) => {
       const signed = sign(params);
-      const call = method === 'GET' ? http.GET(baseUrl + path, signed) : http.POST(baseUrl + path, signed);
+      const sent = method === 'GET' ? http.GET(baseUrl + path, signed) : http.POST(baseUrl + path, signed);
       // A status failure rejects the client's call; its toast is the report.
-      if (!call) return never<Envelope>();
+      if (!sent) return never<Envelope>();
+      const call = row.list ? sent.then(asListReply) : sent;
       const shown = call.catch(() => never<Envelope>());
-      endings.set(shown, http.ended(call));
+      endings.set(shown, http.ended(sent));
       return shown;
     };
   }

@@ -30,6 +30,8 @@ function startServer(dataDir: string, port: number, clientDir = process.env.E2E_
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
       NODE_ENV: 'test',
+      // Every journey signs in from this one address.
+      SMS_PER_ADDRESS_HOURLY: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -30,6 +30,12 @@ const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((r) => r()));
 
 describe('product list', () => {
+  it.each([[{}], [null], ['商品']])('shows the empty list when the reply holds %j instead of a list', async (obj) => {
+    const app = await openApp({ at: LIST, storage: { token: 't' }, server: (s) => s.script('queryProducts', { kind: 'reply', envelope: { code: '0', obj } }) });
+    expect(app.page().textContent).toContain('暂无商品');
+    expect(app.page().querySelectorAll('.goods__list > li')).toHaveLength(0);
+  });
+
   it('draws coupons and merchandise with their tags and leaves out unknown types', async () => {
     const app = await open([
       product({ id: 1, type: 1, name: '观影礼券', priceKey: 20 }),
