@@ -7,13 +7,7 @@
 // The conversation is served by the browser's request routing, so that every poll brings
 // 20 new messages and the full load 1,000; everything else comes from the server.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { developmentSettings } from '../config/development.ts';
-import { operations } from '../protocol/operations.ts';
-import { formText, signedForm } from '../protocol/signed-form.ts';
+import { benchClient, callOperation } from './bench-client.mjs';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
 const POLLS = Number(process.env.BENCH_CHAT_POLLS ?? 10);
@@ -21,25 +15,8 @@ const HISTORY = 1000;
 const PER_POLL = 20;
 const PHONE = '13800001111';
 
-let clientDir = process.argv[2];
-let builtHere = null;
-if (!clientDir) {
-  builtHere = mkdtempSync(join(tmpdir(), 'lanzhou-bench-chat-'));
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', builtHere, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-  clientDir = builtHere;
-}
-
-async function call(base, name, params = {}, token) {
-  const { method, path } = operations[name];
-  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-chat');
-  const body = new URLSearchParams(formText(form)).toString();
-  const url = `${base}${developmentSettings.baseUrl}${path}`;
-  const res = method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const envelope = await res.json();
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
+const { clientDir, done: removeClient } = benchClient(process.argv[2], 'chat');
+const call = (base, name, params, token) => callOperation(base, name, params, token, 'bench-chat');
 
 const TEXTS = ['第四章今晚上线，<b>一起看</b>吗？', '记得先把第三章的隐藏档案找齐，  第四章会用到。这一句长一些，会折成两三行。', '好'];
 const message = (id, me) => ({
@@ -106,5 +83,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+  removeClient();
 }

@@ -6,13 +6,7 @@
 //
 //   node --import tsx scripts/bench-home.mjs [built client folder]
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { developmentSettings } from '../config/development.ts';
-import { operations } from '../protocol/operations.ts';
-import { formText, signedForm } from '../protocol/signed-form.ts';
+import { benchClient, callOperation } from './bench-client.mjs';
 import { CHROMIUM_ARGS, startBenchServer } from './bench-server.mjs';
 
 const ROUNDS = Number(process.env.BENCH_HOME_ROUNDS ?? 5);
@@ -20,25 +14,8 @@ const PHONE = '13800001111';
 const ROLES = 20;
 const COMMENTS = 10;
 
-let clientDir = process.argv[2];
-let builtHere = null;
-if (!clientDir) {
-  builtHere = mkdtempSync(join(tmpdir(), 'lanzhou-bench-home-'));
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', builtHere, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-  clientDir = builtHere;
-}
-
-async function call(base, name, params = {}, token) {
-  const { method, path } = operations[name];
-  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-home');
-  const body = new URLSearchParams(formText(form)).toString();
-  const url = `${base}${developmentSettings.baseUrl}${path}`;
-  const res = method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const envelope = await res.json();
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
+const { clientDir, done: removeClient } = benchClient(process.argv[2], 'home');
+const call = (base, name, params, token) => callOperation(base, name, params, token, 'bench-home');
 
 const roles = ['linzhou', 'linwan', 'ayuan', 'shenqinghe', 'chenbo'];
 const indexData = {
@@ -137,5 +114,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+  removeClient();
 }

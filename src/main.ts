@@ -1,23 +1,14 @@
 import './styles/base.css';
 import './styles/forms.css';
+import { connectDevice } from './app/compose.ts';
 import { launch } from './app/launch.ts';
-import { navigator } from './app/shell.ts';
 import { startAppUpdates } from './app/update-prompt.ts';
 import { watchAccessibleNames } from './app/accessible-names.ts';
-import { backButton } from './platform/back-button.ts';
 import { choosePlatform } from './platform/select.ts';
-import { trackViewport } from './platform/screen.ts';
-import { appVisibility } from './platform/visibility.ts';
 
 function start() {
-  // The system back (a browser's back, the phone's back button in a shell) goes to the navigator.
-  backButton.onPress(() => void navigator.backPress());
-  // The app going to the background hides the top page; coming back shows it again.
-  appVisibility.onChange((visible) => navigator.appVisible(visible));
-
-  trackViewport();
+  connectDevice();
   watchAccessibleNames();
-
   const open = new URLSearchParams(location.search).get('open');
   void launch('#app', {
     open,

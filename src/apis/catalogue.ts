@@ -22,11 +22,16 @@ function never<T>(): Promise<T> {
  * complete only with a code-"0" envelope. Every other outcome has already been
  * shown to the user, so the screen's continuation simply never runs.
  */
-const endings = new WeakMap<Promise<unknown>, Promise<void>>();
+const endings = new WeakMap<Promise<unknown>, { ended: Promise<void>; failed: Promise<boolean> }>();
 
 /** Settles once the call's reply is in, however it ended: a form may be sent again after a failure. */
 export function callEnded(call: Promise<unknown>): Promise<void> {
-  return endings.get(call) ?? Promise.resolve();
+  return endings.get(call)?.ended ?? Promise.resolve();
+}
+
+/** Settles with true when the call went out and failed (the client has said why); with false when it completed or was never sent. */
+export function callFailed(call: Promise<unknown>): Promise<boolean> {
+  return endings.get(call)?.failed ?? Promise.resolve(false);
 }
 
 /** The rows marked `list` are exactly the operations whose reply type is a list (checked when compiling). */
@@ -52,7 +57,7 @@ export function createCatalogue(http: HttpClient, sign: (params?: Params) => Par
       if (!sent) return never<Envelope>();
       const call = row.list ? sent.then(asListReply) : sent;
       const shown = call.catch(() => never<Envelope>());
-      endings.set(shown, http.ended(sent));
+      endings.set(shown, { ended: http.ended(sent), failed: http.failed(sent) });
       return shown;
     };
   }

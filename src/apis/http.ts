@@ -55,8 +55,8 @@ function parseBody(body: string): Partial<Envelope> {
 /** Carries every server call: duplicate guard, response cache, indicator, envelope codes. */
 export class HttpClient {
   private readonly inFlight = new Set<string>();
-  /** For each call sent: settles once its reply is in, however it ended. */
-  private readonly endings = new WeakMap<Promise<unknown>, Promise<void>>();
+  /** For each call sent: settles once its reply is in, with whether the call completed. */
+  private readonly endings = new WeakMap<Promise<unknown>, Promise<boolean>>();
   private readonly now: () => number;
 
   constructor(private readonly deps: HttpDeps) {
@@ -138,12 +138,12 @@ export class HttpClient {
     }
 
     this.inFlight.add(key);
-    let ended = () => {};
-    const ending = new Promise<void>((resolve) => (ended = resolve));
+    let ended: (completed: boolean) => void = () => {};
+    const ending = new Promise<boolean>((resolve) => (ended = resolve));
     const call = new Promise<Envelope<T>>((resolve, reject) => {
-      const done = () => {
+      const done = (completed: boolean) => {
         this.inFlight.delete(key);
-        ended();
+        ended(completed);
         setTimeout(() => {
           feedback.hideLoading();
           this.deps.stopPullDownRefresh();
@@ -154,18 +154,18 @@ export class HttpClient {
           const envelope = parseBody(reply.body);
           if (reply.statusCode !== 200) {
             feedback.toast({ title: envelope.msg || texts.status(reply.statusCode), icon: 'none', mask: false, duration: 2000 });
-            done();
+            done(false);
             reject(new Error(STATUS_FAILURE));
             return;
           }
           const ok = this.handleEnvelope(key, envelope);
-          done();
+          done(ok);
           if (ok) resolve(envelope as Envelope<T>);
         },
         (failure: TransportFailure) => {
           const message = String(failure?.errMsg ?? '');
           feedback.toast({ title: message.includes('unknow host') ? texts.network : message || texts.network, icon: 'none', mask: true, duration: 2000 });
-          done();
+          done(false);
         },
       );
     });
@@ -175,7 +175,13 @@ export class HttpClient {
 
   /** Settles when the call's reply is in, also when it failed (and so never completes); at once for a call never sent. */
   ended(call: Promise<unknown>): Promise<void> {
-    return this.endings.get(call) ?? Promise.resolve();
+    return (this.endings.get(call) ?? Promise.resolve(true)).then(() => undefined);
+  }
+
+  /** Settles with true when the call was sent and ended without completing (the client has reported why); false for any other. */
+  failed(call: Promise<unknown>): Promise<boolean> {
+    const ending = this.endings.get(call);
+    return ending ? ending.then((completed) => !completed) : Promise.resolve(false);
   }
 
   /** A cached envelope while its period lasts. */

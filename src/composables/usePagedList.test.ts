@@ -1,15 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
+import type { Envelope } from '../../protocol/envelope.ts';
+import type { Notice } from '../../protocol/records.ts';
+import { FakeServer } from '../../tests/harness/fake-server.ts';
+import { createCatalogue } from '../apis/catalogue.ts';
+import { HttpClient } from '../apis/http.ts';
+import type { FeedbackService } from '../platform/feedback.ts';
+import { createWebStorage } from '../platform/storage.ts';
 import { usePagedList } from './usePagedList.ts';
+
+const reply = <T>(obj: T): Envelope<T> => ({ code: '0', msg: '', obj });
+
+/** Rows `from` up to `total`, one page of them. */
+function pageOf(pageNo: number, size: number, total: number): number[] {
+  const start = (pageNo - 1) * size;
+  return Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i);
+}
 
 /** A server of `total` numbered rows; page numbers it should never answer stay pending. */
 function rows(total: number, hang: number[] = []) {
   const asked: number[] = [];
   const fetch = (pageNo: number, size: number) => {
     asked.push(pageNo);
-    if (hang.includes(pageNo)) return new Promise<number[]>(() => {});
-    const start = (pageNo - 1) * size;
-    return Promise.resolve(Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i));
+    if (hang.includes(pageNo)) return new Promise<Envelope<number[]>>(() => {});
+    return Promise.resolve(reply(pageOf(pageNo, size, total)));
   };
   return { fetch, asked };
 }
@@ -22,18 +36,37 @@ describe('paged list', () => {
     await paged.loadMore();
     await paged.loadMore();
     expect(paged.list.value).toHaveLength(23);
-    expect(paged.isLoadMore.value).toBe(false);
+    expect(paged.state.value).toBe('done');
     await paged.loadMore();
     expect(server.asked).toEqual([1, 2, 3]);
+  });
+
+  it('shows where it stands: idle, loading while a page is out, empty only once an empty page has arrived', async () => {
+    let answer: (rows: Envelope<number[]>) => void = () => {};
+    const paged = usePagedList<number>({ fetch: () => new Promise((r) => (answer = r)) });
+    expect([paged.state.value, paged.empty.value]).toEqual(['idle', false]);
+    const first = paged.reload();
+    expect([paged.state.value, paged.empty.value]).toEqual(['loading', false]);
+    answer(reply(pageOf(1, 10, 10)));
+    await first;
+    expect([paged.state.value, paged.empty.value]).toEqual(['idle', false]);
+    const second = paged.loadMore();
+    answer(reply([]));
+    await second;
+    expect([paged.state.value, paged.empty.value, paged.list.value.length]).toEqual(['done', false, 10]);
+    const again = paged.reload();
+    answer(reply([]));
+    await again;
+    expect([paged.state.value, paged.empty.value]).toEqual(['done', true]);
   });
 
   it('ten rows then an empty page: the empty page ends paging', async () => {
     const server = rows(10);
     const paged = usePagedList({ fetch: server.fetch });
     await paged.reload();
-    expect(paged.isLoadMore.value).toBe(true);
+    expect(paged.state.value).toBe('idle');
     await paged.loadMore();
-    expect(paged.isLoadMore.value).toBe(false);
+    expect(paged.state.value).toBe('done');
     expect(paged.list.value).toHaveLength(10);
   });
 
@@ -44,14 +77,14 @@ describe('paged list', () => {
     await paged.loadMore();
     await paged.reload();
     expect(paged.list.value).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(paged.isLoadMore.value).toBe(true);
+    expect(paged.state.value).toBe('idle');
     expect(paged.page.value).toBe(1);
   });
 
   it('a pull-down while page 1 is still out keeps that reply; a later page asked before it is dropped', async () => {
-    let release: (rows: number[]) => void = () => {};
-    const pendingFirst = new Promise<number[]>((r) => (release = r));
-    let slowSecond: (rows: number[]) => void = () => {};
+    let release: (rows: Envelope<number[]>) => void = () => {};
+    const pendingFirst = new Promise<Envelope<number[]>>((r) => (release = r));
+    let slowSecond: (rows: Envelope<number[]>) => void = () => {};
     const calls: number[] = [];
     const paged = usePagedList<number>({
       fetch: (pageNo) => {
@@ -63,13 +96,15 @@ describe('paged list', () => {
     });
     void paged.reload();
     void paged.reload();
-    release(Array.from({ length: 10 }, (_, i) => i));
+    release(reply(pageOf(1, 10, 20)));
     await pendingFirst;
     await Promise.resolve();
     expect(paged.list.value).toHaveLength(10);
+    // The refused repeat never completes: the page that arrived answers it, nothing is left on its way.
+    expect(paged.state.value).toBe('idle');
     void paged.loadMore();
     void paged.reload();
-    slowSecond([100]);
+    slowSecond(reply([100]));
     await Promise.resolve();
     await Promise.resolve();
     expect(paged.list.value).toHaveLength(10);
@@ -84,6 +119,39 @@ describe('paged list', () => {
     expect(paged.page.value).toBe(1);
     void paged.loadMore();
     expect(server.asked).toEqual([1, 2, 2]);
+  });
+});
+
+describe('a paged list over the service client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The catalogue over a client whose transport is this server (a failure is reported, then never completes). */
+  function catalogueOf(server: FakeServer) {
+    const quiet = () => {};
+    const feedback = { toast: quiet, showLoading: quiet, hideLoading: quiet } as unknown as FeedbackService;
+    const http = new HttpClient({ transport: server, storage: createWebStorage(localStorage), feedback, toLogin: quiet, stopPullDownRefresh: quiet });
+    return createCatalogue(http, (params) => params ?? {}, '/api');
+  }
+
+  it('a failed page keeps the list as it was and says so; the next bottom asks that page again', async () => {
+    vi.useFakeTimers();
+    const server = new FakeServer('/api');
+    let failing = true;
+    server.script('queryNotices', (req) => {
+      const pageNo = Number(req.params.pageNo);
+      if (pageNo === 2 && failing) return { kind: 'network', errMsg: '' };
+      return { kind: 'reply', envelope: { ...reply(pageOf(pageNo, 10, 15)) } };
+    });
+    const api = catalogueOf(server);
+    const paged = usePagedList<Notice>({ fetch: (pageNo, pageSize) => api.queryNotices({ pageNo, pageSize }) });
+    await paged.reload();
+    void paged.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([paged.state.value, paged.page.value, paged.list.value.length]).toEqual(['error', 1, 10]);
+    failing = false;
+    await paged.loadMore();
+    expect([paged.state.value, paged.page.value, paged.list.value.length]).toEqual(['done', 2, 15]);
+    expect(server.requests('queryNotices').map((r) => r.params.pageNo)).toEqual([1, 2, 2]);
   });
 });
 

@@ -1,4 +1,6 @@
-import { nextTick, ref, shallowRef, type Ref } from 'vue';
+import { computed, type ComputedRef, nextTick, ref, shallowRef, type Ref } from 'vue';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { callFailed } from '../apis/catalogue.ts';
 import { usePage } from '../page/lifecycle.ts';
 import type { PageInstance } from '../page/page-instance.ts';
 
@@ -20,8 +22,8 @@ export interface PagedListPageEvents {
 export type PagedListPage = Pick<PageInstance, 'on' | 'refreshing'> & Partial<Pick<PageInstance, 'checkBottom'>>;
 
 export interface PagedListOptions<T> {
-  /** Ask the server for one page; resolves with its rows (a call that fails never resolves). */
-  fetch: (pageNo: number, pageSize: number) => Promise<T[] | null | undefined>;
+  /** Ask the server for one page of rows: the catalogue's call (it completes only with its reply, and tells when it failed). */
+  fetch: (pageNo: number, pageSize: number) => Promise<Envelope<T[] | null | undefined>>;
   pageSize?: number;
   /** Called when a page has arrived (hide the indicator…). */
   onPage?: (rows: T[], pageNo: number) => void;
@@ -36,17 +38,23 @@ export interface PagedListOptions<T> {
   shallowRows?: boolean;
 }
 
+/**
+ * Where paging stands: `idle` more pages may exist and none is on its way; `loading` a page is
+ * on its way; `done` a short page has ended paging; `error` the page asked for last failed (the
+ * client has said why), the list is as it was and the next ask repeats that page.
+ */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error';
+
 export interface PagedList<T> {
   list: Ref<T[]>;
-  /** The last page that arrived. */
-  page: Ref<number>;
-  /** More pages may exist. */
-  isLoadMore: Ref<boolean>;
-  /** A page has arrived at least once. */
-  loaded: Ref<boolean>;
+  /** The last page that arrived; 0 before the first. */
+  page: Readonly<Ref<number>>;
+  state: Readonly<Ref<PagedListState>>;
+  /** A page has arrived and the list has no rows (a page shows its empty line). */
+  empty: ComputedRef<boolean>;
   /** Start again at page 1 (load and pull-down). */
   reload: () => Promise<void>;
-  /** The next page, when more may exist (reaching the bottom). */
+  /** The next page, unless paging has ended (reaching the bottom). */
   loadMore: () => Promise<void>;
 }
 
@@ -57,40 +65,46 @@ export interface PagedList<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { fetch, pageSize = 10, onPage, pageEvents } = options;
   const list = (options.shallowRows ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>;
-  const page = ref(1);
-  const isLoadMore = ref(true);
-  const loaded = ref(false);
+  const page = ref(0);
+  const state = ref<PagedListState>('idle');
   const host = pageEvents ? (options.ownerPage ?? usePage()) : undefined;
 
-  // A pull-down starts a new generation: later pages asked for before it are dropped.
-  // A first page is always current: when the pull-down's own request was refused as a
-  // duplicate of one still out, that earlier reply is the one that fills the list.
-  let generation = 0;
+  // The pages on their way, by call. A reload forgets the later pages asked before it: their
+  // replies are dropped. A first page always counts: when the pull-down's own request was
+  // refused as a duplicate of one still out, that earlier reply is the one that fills the list.
+  const waiting = new Map<Promise<unknown>, number>();
 
   async function load(pageNo: number) {
-    const asked = generation;
-    const rows = (await fetch(pageNo, pageSize)) ?? [];
-    if (asked !== generation && pageNo !== 1) return;
+    const call = fetch(pageNo, pageSize);
+    waiting.set(call, pageNo);
+    state.value = 'loading';
+    void callFailed(call).then((failed) => {
+      if (!failed || !waiting.delete(call)) return;
+      state.value = 'error';
+    });
+    const reply = await call;
+    if (!waiting.has(call) && pageNo !== 1) return;
+    // An arrived page answers every ask for it or an earlier one (a repeat refused in flight never completes).
+    for (const [asked, no] of waiting) if (no <= pageNo) waiting.delete(asked);
+    const rows = reply.obj ?? [];
     // The page number moves on only when its rows arrived, so a failed page is asked for again.
     page.value = pageNo;
-    if (rows.length < pageSize) isLoadMore.value = false;
     list.value = pageNo === 1 ? rows : list.value.concat(rows);
-    loaded.value = true;
+    state.value = rows.length < pageSize ? 'done' : waiting.size > 0 ? 'loading' : 'idle';
     if (host && pageEvents?.pullDown) host.refreshing.value = false;
     onPage?.(rows, pageNo);
     // Rows that still leave the end of the content in view call for the next page at once.
-    if (host && pageEvents?.reachBottom && isLoadMore.value && (pageEvents.active?.() ?? true)) void nextTick(() => host.checkBottom?.());
+    if (host && pageEvents?.reachBottom && state.value !== 'done' && (pageEvents.active?.() ?? true)) void nextTick(() => host.checkBottom?.());
   }
 
   function reload() {
-    generation++;
-    page.value = 1;
-    isLoadMore.value = true;
+    waiting.clear();
+    state.value = 'idle';
     return load(1);
   }
 
   function loadMore() {
-    if (!isLoadMore.value) return Promise.resolve();
+    if (state.value === 'done') return Promise.resolve();
     return load(page.value + 1);
   }
 
@@ -106,5 +120,40 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (reachBottom) host.on('reachBottom', () => void (active() && loadMore()));
   }
 
-  return { list, page, isLoadMore, loaded, reload, loadMore };
+  const empty = computed(() => page.value > 0 && list.value.length === 0);
+  return { list, page, state, empty, reload, loadMore };
+}
+
+export interface PagedTabs<K extends string | number, T> {
+  /** The list of each tab. */
+  lists: Record<K, PagedList<T>>;
+  /** The list of the tab on screen. */
+  shown: ComputedRef<PagedList<T>>;
+  /** Show a tab and start its list again at page 1. */
+  choose: (tab: K) => void;
+}
+
+/**
+ * One paged list per tab, so a late reply of one tab never lands in another; the page's events
+ * drive the list of the tab on screen only.
+ */
+export function usePagedTabs<K extends string | number, T>(
+  tabs: readonly K[],
+  current: Ref<K>,
+  optionsOf: (tab: K) => PagedListOptions<T>,
+): PagedTabs<K, T> {
+  const lists = Object.fromEntries(
+    tabs.map((tab) => {
+      const options = optionsOf(tab);
+      return [tab, usePagedList<T>({ ...options, pageEvents: { ...options.pageEvents, active: () => current.value === tab } })];
+    }),
+  ) as Record<K, PagedList<T>>;
+  return {
+    lists,
+    shown: computed(() => lists[current.value]),
+    choose(tab) {
+      current.value = tab;
+      void lists[tab].reload();
+    },
+  };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import packageJson from '../../package.json';
 import { createDevAppInfo } from './app-info.ts';
 
 describe('app info double', () => {
   it.each([
-    [{}, '1.1.9'],
+    [{}, packageJson.version],
     [{ installedVersion: '1.2.0' }, '1.2.0'],
   ])('settings %j report version %s', async (settings, version) => {
     expect(await createDevAppInfo(() => settings).getVersion()).toBe(version);

@@ -23,7 +23,7 @@ describe('web back button', () => {
   it('keeps one entry of its own above the app, so that every back press stays in the app', () => {
     const win = fakeWindow();
     const presses: string[] = [];
-    const stopA = createWebBackButton(win as never).onPress(() => presses.push('a'));
+    const stopA = createWebBackButton({ window: win as never }).onPress(() => presses.push('a'));
     expect(win.entries).toEqual(['base', 'top']);
     win.back();
     win.back();
@@ -37,7 +37,7 @@ describe('web back button', () => {
 
   it('a second listener shares the one entry', () => {
     const win = fakeWindow();
-    const button = createWebBackButton(win as never);
+    const button = createWebBackButton({ window: win as never });
     const presses: string[] = [];
     button.onPress(() => presses.push('a'));
     button.onPress(() => presses.push('b'));

@@ -1,3 +1,4 @@
+import { type ConfigurableGlobals, windowOf } from './globals.ts';
 import { service } from './service.ts';
 
 /** The system back: the phone's back button or gesture, or a browser's back. */
@@ -6,20 +7,21 @@ export interface BackButtonService {
   onPress(listener: () => void): () => void;
 }
 
-type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: Pick<History, 'pushState' | 'replaceState'> };
+export type BackButtonOptions = ConfigurableGlobals<'addEventListener' | 'removeEventListener' | 'history', never>;
 
 /**
  * A browser's back leaves the page unless there is history of our own to go back through:
  * keep one entry above the app so that every back press can be handed to the app instead.
  */
-export function createWebBackButton(win: HistoryWindow): BackButtonService {
+export function createWebBackButton(options: BackButtonOptions = {}): BackButtonService {
   const listeners = new Set<() => void>();
   const onPop = () => {
-    win.history.pushState({ app: 'top' }, '');
+    windowOf(options).history.pushState({ app: 'top' }, '');
     listeners.forEach((l) => l());
   };
   return {
     onPress(listener) {
+      const win = windowOf(options);
       if (!listeners.size) {
         win.history.replaceState({ app: 'base' }, '');
         win.history.pushState({ app: 'top' }, '');
@@ -34,4 +36,4 @@ export function createWebBackButton(win: HistoryWindow): BackButtonService {
   };
 }
 
-export const backButton = service<BackButtonService>(createWebBackButton(globalThis.window));
+export const backButton = service<BackButtonService>(createWebBackButton());

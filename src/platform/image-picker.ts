@@ -1,3 +1,4 @@
+import { type ConfigurableGlobals, documentOf, windowOf } from './globals.ts';
 import { service } from './service.ts';
 
 export interface ChooseImageOptions {
@@ -38,10 +39,7 @@ export function release(path: string): void {
   URL.revokeObjectURL(path);
 }
 
-export interface ImagePickerEnv {
-  window: Pick<Window, 'addEventListener' | 'removeEventListener' | 'setTimeout'>;
-  document: Document;
-}
+export type ImagePickerOptions = ConfigurableGlobals<'addEventListener' | 'removeEventListener' | 'setTimeout', 'createElement' | 'body'>;
 
 /**
  * Browsers without the input's "cancel" event only tell us the picker closed by
@@ -50,10 +48,11 @@ export interface ImagePickerEnv {
  */
 const FOCUS_CANCEL_GRACE_MS = 1000;
 
-export function createWebImagePicker(env: ImagePickerEnv): ImagePickerService {
+export function createWebImagePicker(options: ImagePickerOptions = {}): ImagePickerService {
   return {
     chooseImage({ count, sourceType }) {
-      const doc = env.document;
+      const doc = documentOf(options);
+      const win = windowOf(options);
       const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -68,7 +67,7 @@ export function createWebImagePicker(env: ImagePickerEnv): ImagePickerService {
         const settle = (result: ChooseImageResult) => {
           if (settled) return;
           settled = true;
-          env.window.removeEventListener('focus', onFocus);
+          win.removeEventListener('focus', onFocus);
           input.remove();
           resolve(result);
         };
@@ -85,27 +84,20 @@ export function createWebImagePicker(env: ImagePickerEnv): ImagePickerService {
           });
         };
         const onFocus = () => {
-          env.window.setTimeout(() => (input.files?.length ? onChange() : settle({ kind: 'cancelled' })), FOCUS_CANCEL_GRACE_MS);
+          win.setTimeout(() => (input.files?.length ? onChange() : settle({ kind: 'cancelled' })), FOCUS_CANCEL_GRACE_MS);
         };
         input.addEventListener('change', onChange);
         input.addEventListener('cancel', () => settle({ kind: 'cancelled' }));
         // Added after click() so that the focus change of opening the picker does not count.
         input.click();
-        env.window.setTimeout(() => {
-          if (!settled) env.window.addEventListener('focus', onFocus);
+        win.setTimeout(() => {
+          if (!settled) win.addEventListener('focus', onFocus);
         }, 0);
       });
     },
   };
 }
 
-export const webImagePicker = createWebImagePicker({
-  get window() {
-    return globalThis.window;
-  },
-  get document() {
-    return globalThis.document;
-  },
-});
+export const webImagePicker = createWebImagePicker();
 
 export const imagePicker = service<ImagePickerService>(webImagePicker);

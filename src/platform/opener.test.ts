@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebOpener, type OpenerEnv } from './opener.ts';
+import { createWebOpener, type OpenerOptions } from './opener.ts';
 
 describe('opener', () => {
   let visibility: DocumentVisibilityState;
@@ -21,9 +21,9 @@ describe('opener', () => {
       },
       addEventListener: document.addEventListener.bind(document),
       removeEventListener: document.removeEventListener.bind(document),
-    } as OpenerEnv['document'];
+    } as OpenerOptions['document'];
     return createWebOpener({
-      window: { open, addEventListener: window.addEventListener.bind(window), removeEventListener: window.removeEventListener.bind(window), setTimeout, clearTimeout } as unknown as OpenerEnv['window'],
+      window: { open, addEventListener: window.addEventListener.bind(window), removeEventListener: window.removeEventListener.bind(window), setTimeout, clearTimeout } as unknown as OpenerOptions['window'],
       document: doc,
       launch,
       waitMs: 2000,

@@ -1,3 +1,4 @@
+import { type ConfigurableGlobals, documentOf, windowOf } from './globals.ts';
 import { service } from './service.ts';
 
 /**
@@ -21,39 +22,41 @@ export interface OpenerService {
   openAppLink(appLink: string, options?: AppLinkOptions): Promise<AppLinkResult>;
 }
 
-export interface OpenerEnv {
-  window: Pick<Window, 'open' | 'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout'>;
-  document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
-  /** Hands the link to the system (the browser passes unknown schemes to the app that owns them). */
-  launch(appLink: string): void;
+export interface OpenerOptions
+  extends ConfigurableGlobals<'open' | 'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout', 'visibilityState' | 'addEventListener' | 'removeEventListener'> {
+  /** Hands the link to the system (the browser passes unknown schemes to the app that owns them); default: the page goes to it. */
+  launch?(appLink: string): void;
   /** How long the page must stay visible before we conclude no app answered. */
-  waitMs: number;
+  waitMs?: number;
 }
 
 /** Long enough for the system's "open in app?" sheet to hide the page on a slow phone. */
 export const APP_LINK_WAIT_MS = 2000;
 
-export function createWebOpener(env: OpenerEnv): OpenerService {
+export function createWebOpener(options: OpenerOptions = {}): OpenerService {
+  const { launch = (appLink: string) => (globalThis.location.href = appLink), waitMs = APP_LINK_WAIT_MS } = options;
   const openUrl = (url: string) => {
-    env.window.open(url, '_blank', 'noopener,noreferrer');
+    windowOf(options).open(url, '_blank', 'noopener,noreferrer');
   };
 
   /** Resolves true when the page was hidden (another app came to the front) within the wait. */
   const leftForApp = () =>
     new Promise<boolean>((resolve) => {
+      const win = windowOf(options);
+      const doc = documentOf(options);
       const onHidden = () => {
-        if (env.document.visibilityState === 'hidden') finish(true);
+        if (doc.visibilityState === 'hidden') finish(true);
       };
       const onPageHide = () => finish(true);
-      const timer = env.window.setTimeout(() => finish(env.document.visibilityState === 'hidden'), env.waitMs);
+      const timer = win.setTimeout(() => finish(doc.visibilityState === 'hidden'), waitMs);
       function finish(left: boolean) {
-        env.window.clearTimeout(timer);
-        env.document.removeEventListener('visibilitychange', onHidden);
-        env.window.removeEventListener('pagehide', onPageHide);
+        win.clearTimeout(timer);
+        doc.removeEventListener('visibilitychange', onHidden);
+        win.removeEventListener('pagehide', onPageHide);
         resolve(left);
       }
-      env.document.addEventListener('visibilitychange', onHidden);
-      env.window.addEventListener('pagehide', onPageHide);
+      doc.addEventListener('visibilitychange', onHidden);
+      win.addEventListener('pagehide', onPageHide);
     });
 
   return {
@@ -61,7 +64,7 @@ export function createWebOpener(env: OpenerEnv): OpenerService {
     async openAppLink(appLink, { fallbackUrl, confirmFallback } = {}) {
       const watching = leftForApp();
       try {
-        env.launch(appLink);
+        launch(appLink);
       } catch {
         // Some browsers throw on a scheme they refuse outright: same as no app.
       }
@@ -74,17 +77,6 @@ export function createWebOpener(env: OpenerEnv): OpenerService {
   };
 }
 
-export const webOpener = createWebOpener({
-  get window() {
-    return globalThis.window;
-  },
-  get document() {
-    return globalThis.document;
-  },
-  launch(appLink) {
-    globalThis.location.href = appLink;
-  },
-  waitMs: APP_LINK_WAIT_MS,
-});
+export const webOpener = createWebOpener();
 
 export const opener = service<OpenerService>(webOpener);

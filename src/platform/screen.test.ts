@@ -45,7 +45,7 @@ describe('orientation lock and rotation', () => {
 
     await screen.lockOrientation('landscape-primary');
     const win = Object.assign(new EventTarget(), { innerWidth: 390, innerHeight: 844 });
-    const stop = trackViewport(win as unknown as Window, state);
+    const stop = trackViewport({ window: win as unknown as Window, state });
     expect(rotate.value).toBe(true);
     Object.assign(win, { innerWidth: 844, innerHeight: 390 });
     win.dispatchEvent(new Event('resize'));

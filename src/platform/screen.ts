@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import { type ConfigurableGlobals, documentOf, windowOf } from './globals.ts';
 import { service } from './service.ts';
 
 export type LockedOrientation = 'landscape-primary' | 'portrait-primary';
@@ -63,10 +64,15 @@ export function useOrientationState(): { state: Readonly<OrientationState>; need
   return { state: orientationState, needsRotation };
 }
 
-type ViewportWindow = Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener'>;
+export interface ViewportOptions extends ConfigurableGlobals<'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener', never> {
+  /** Default: the app's orientation state. */
+  state?: OrientationState;
+}
 
 /** Keeps the viewport size of `orientationState` current; returns the function that stops it. */
-export function trackViewport(win: ViewportWindow = globalThis.window, state: OrientationState = orientationState): () => void {
+export function trackViewport(options: ViewportOptions = {}): () => void {
+  const win = windowOf(options);
+  const state = options.state ?? orientationState;
   const update = () => {
     state.viewportWidth = win.innerWidth;
     state.viewportHeight = win.innerHeight;
@@ -87,9 +93,7 @@ interface LockableOrientation extends EventTarget {
   lock?(orientation: LockedOrientation): Promise<void>;
 }
 
-export interface ScreenEnv {
-  window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
-  document: Document;
+export interface ScreenEnv extends ConfigurableGlobals<'addEventListener' | 'removeEventListener', 'getElementById' | 'createElement' | 'body' | 'fullscreenElement' | 'documentElement' | 'exitFullscreen'> {
   orientation?: LockableOrientation;
   wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
   state: OrientationState;
@@ -106,14 +110,14 @@ export function createWebScreen(env: ScreenEnv): ScreenService {
   let wakeLock: { release(): Promise<void> } | null = null;
 
   const dimmer = () => {
-    let layer = env.document.getElementById(DIMMER_ID);
+    let layer = documentOf(env).getElementById(DIMMER_ID);
     if (!layer) {
-      layer = env.document.createElement('div');
+      layer = documentOf(env).createElement('div');
       layer.id = DIMMER_ID;
       layer.setAttribute('aria-hidden', 'true');
       // Above Vant's pop-ups (z-index 2000+), and taps go through to the page.
       layer.style.cssText = 'position:fixed;inset:0;background:#000;pointer-events:none;z-index:99999;';
-      env.document.body.appendChild(layer);
+      documentOf(env).body.appendChild(layer);
     }
     return layer;
   };
@@ -124,7 +128,7 @@ export function createWebScreen(env: ScreenEnv): ScreenService {
 
   return {
     async setFullScreen(on) {
-      const doc = env.document;
+      const doc = documentOf(env);
       try {
         if (on && !doc.fullscreenElement) await doc.documentElement.requestFullscreen?.();
         if (!on && doc.fullscreenElement) await doc.exitFullscreen?.();
@@ -153,7 +157,7 @@ export function createWebScreen(env: ScreenEnv): ScreenService {
     async setBrightness(value) {
       brightness = clamp01(value);
       if (brightness >= 1) {
-        env.document.getElementById(DIMMER_ID)?.remove();
+        documentOf(env).getElementById(DIMMER_ID)?.remove();
       } else {
         dimmer().style.opacity = String(1 - brightness);
       }
@@ -192,10 +196,10 @@ export function createWebScreen(env: ScreenEnv): ScreenService {
       const onTurn = () => {
         if (env.orientation) listener({ source: 'screen', type: env.orientation.type, angle: env.orientation.angle });
       };
-      env.window.addEventListener('deviceorientation', onSensor);
+      windowOf(env).addEventListener('deviceorientation', onSensor);
       env.orientation?.addEventListener('change', onTurn);
       return () => {
-        env.window.removeEventListener('deviceorientation', onSensor);
+        windowOf(env).removeEventListener('deviceorientation', onSensor);
         env.orientation?.removeEventListener('change', onTurn);
       };
     },
@@ -203,12 +207,6 @@ export function createWebScreen(env: ScreenEnv): ScreenService {
 }
 
 export const webScreen = createWebScreen({
-  get window() {
-    return globalThis.window;
-  },
-  get document() {
-    return globalThis.document;
-  },
   get orientation() {
     return globalThis.screen?.orientation as LockableOrientation | undefined;
   },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { at, signInOnPhoneLogin } from './session.ts';
 
 /** The demo user every new user can bind as their referrer. */
 const DEMO_ACCOUNT = '20240001';
@@ -10,9 +11,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 function newPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
-
-/** The page of this path on top of the stack. */
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
 
 /** Choose options in the open bottom picker, one per column, and confirm. */
 async function pick(page: Page, ...options: string[]) {
@@ -41,15 +39,8 @@ test('a new user edits the profile, secures the account, verifies the real name,
     await at(page, path).getByLabel('返回').tap();
   }
 
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
   const phone = newPhone();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByText('获取验证码').tap();
-  const loginCodeAt = Date.now();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
+  const loginCodeAt = await signInOnPhoneLogin(page, phone);
 
   // The My tab of a new account.
   await page.getByText('我的', { exact: true }).tap();

@@ -3,25 +3,17 @@ import type { ChatRow } from '../../protocol/records/message.ts';
 import { call, rowsOf, tokenFor } from './api.ts';
 import { expect, test } from './fixtures.ts';
 
-const DEMO_PHONE = '13800001111'; // 岚舟体验官
+import { at, DEMO_PHONE, signIn } from './session.ts';
+
 const JING_PHONE = '13912340021'; // 晚风与鲸
 
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
 const badge = (page: Page, door: string) => at(page, '/pages/partner/partner').locator('.partner__door', { hasText: door }).locator('.partner__badge');
 
 /** A browser of its own for one user, signed in and on the partner tab. */
 async function signedIn(browser: Browser, url: string, phone: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByText('获取验证码').tap();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
+  await signIn(page, url, phone);
   await page.getByText('影伴', { exact: true }).tap();
   await expect(at(page, '/pages/partner/partner')).toBeVisible();
   return page;

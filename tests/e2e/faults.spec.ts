@@ -1,13 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { at, DEMO_PHONE } from './session.ts';
 
 // Faults of the network and the server on the sign-in and vault pages, in the browser: the
 // client's toast, the form as it was, no page error, and the next request answered normally.
 
-const DEMO_PHONE = '13800001111';
 const FRIEND_PHONE = '13912340021';
-
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
 
 type Fault = [name: string, act: (route: Route) => Promise<void>, toast: string];
 

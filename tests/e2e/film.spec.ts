@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signIn } from './session.ts';
 
 /** A demo user who is real-name verified, holds tickets and has no film progress yet. */
 const VERIFIED_PHONE = '13912340021';
 /** The chapter after the prologue is free in the demo world: its opening takes nothing. */
 const FIRST_CHAPTER_PRICE = 0;
 
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  await page.getByRole('checkbox').tap();
-  await page.getByPlaceholder('请输入手机号').fill(VERIFIED_PHONE);
-  await page.getByText('获取验证码').tap();
-  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByText('首页', { exact: true })).toBeVisible();
-}
+const signInVerified = (page: Page, url: string) => signIn(page, url, VERIFIED_PHONE);
 
 /** The top page (the shell keeps covered pages in the document, hidden). */
 const top = (page: Page) => page.locator('.page:visible').last();
@@ -35,7 +27,7 @@ async function tapControl(page: Page, alt: string) {
 
 test('the film from its start page: prologue, a choice, chapter 2 opened free, a replay from the story line, an archive', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await signIn(page, server.url);
+  await signInVerified(page, server.url);
   await page.setViewportSize({ width: 844, height: 390 });
   await page.goto(`${server.url}/?open=${encodeURIComponent('/pages/film/startpage')}`);
 
@@ -83,7 +75,7 @@ test('the film from its start page: prologue, a choice, chapter 2 opened free, a
 });
 
 test('on an upright phone whose lock is refused the landscape pages turn their content, and taps still land', async ({ page, server }) => {
-  await signIn(page, server.url);
+  await signInVerified(page, server.url);
   await page.goto(`${server.url}/?open=${encodeURIComponent('/pages/film/startpage')}`);
 
   const start = top(page);

@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test';
 import packageJson from '../../package.json' with { type: 'json' };
 import { expect, test } from './fixtures.ts';
+import { signIn } from './session.ts';
 
-const DEMO_PHONE = '13800001111';
 /** The demo server lists a new comment a few seconds after it was sent. */
 const REVIEW_WAIT_MS = 20_000;
 
 /** The top page (the shell keeps covered pages in the document, hidden). */
 const top = (page: Page) => page.locator('.page:visible').last();
 
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  await page.getByRole('checkbox').tap();
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await page.getByText('获取验证码').tap();
-  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+async function signInHome(page: Page, url: string) {
+  await signIn(page, url);
   await expect(page.getByText('IDOL介绍与互动')).toBeVisible();
 }
 
@@ -46,7 +40,7 @@ async function openComments(page: Page) {
 
 test('home: like a comment, write one with a topic and see it listed, reply to a reply in a post', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await signIn(page, server.url);
+  await signInHome(page, server.url);
   await openComments(page);
 
   // A like counts once; a second one is refused on the phone.
@@ -96,7 +90,7 @@ test('home: like a comment, write one with a topic and see it listed, reply to a
 });
 
 test('a role: follow it, like its post, open its album', async ({ page, server }) => {
-  await signIn(page, server.url);
+  await signInHome(page, server.url);
   await top(page).getByText('林舟', { exact: true }).tap();
   const role = top(page);
   await expect(role.getByText('个人介绍', { exact: true }).first()).toBeVisible();
@@ -122,7 +116,7 @@ test('a role: follow it, like its post, open its album', async ({ page, server }
 });
 
 test('a user page from a comment', async ({ page, server }) => {
-  await signIn(page, server.url);
+  await signInHome(page, server.url);
   await openComments(page);
   const row = top(page).locator('.comment-row').filter({ hasText: '家里的猫看我玩的时候' });
   await row.locator('.comment-row__photo').tap();

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
-
-const DEMO_PHONE = '13800001111';
+import { signIn } from './session.ts';
 
 /** Signs in as the demo user by SMS code (filled in by the demo server), then opens a page. */
 async function signInAndOpen(page: Page, url: string, path: string) {
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  await page.getByRole('checkbox').tap();
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await page.getByText('获取验证码').tap();
-  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await signIn(page, url);
   await page.goto(`${url}/?open=${encodeURIComponent(path)}`);
 }
 

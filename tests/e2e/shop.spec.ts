@@ -1,24 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { at, signIn } from './session.ts';
 
-const DEMO_PHONE = '13800001111';
-
-/** The page of this path on top of the stack. */
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
-
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
-  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await login.getByText('获取验证码').tap();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
-}
 
 test('searching the shop, exchanging a coupon, finding it under its tab and in the bill', async ({ page, server }) => {
   await signIn(page, server.url);

@@ -1,13 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { at, signInOnPhoneLogin } from './session.ts';
 
-const DEMO_PHONE = '13800001111';
 const OPERATOR = '岚舟映画（杭州）文化科技有限公司';
 // A 1×1 PNG, as a phone's album would hand one over.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
 
-/** The page of this path on top of the stack. */
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
 
 test('agreements, feedback with a picture, and notices with their pictures', async ({ page, server }) => {
   await page.goto(server.url);
@@ -27,14 +24,7 @@ test('agreements, feedback with a picture, and notices with their pictures', asy
   }
 
   // Sign in as the demo user.
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
-  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await login.getByText('获取验证码').tap();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
+  await signInOnPhoneLogin(page);
 
   // The children's policy: no screen links to it.
   await page.goto(`${server.url}/?open=/pages/agreement/agree-child`);

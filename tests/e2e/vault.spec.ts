@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { at, DEMO_PHONE, signIn } from './session.ts';
 
-const DEMO_PHONE = '13800001111';
 /** A demo friend of the demo user, without a pay password. */
 const FRIEND_PHONE = '13912340021';
 /** Key of the twelve-ticket pack the demo user bought (see the vault demo data). */
 const BOUGHT_PACK_KEY = 'LZ9K-2027-DEMO';
 
-/** The page of this path on top of the stack. */
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).last();
-
-async function signIn(page: Page, url: string, phone: string) {
-  await page.goto(url);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(url);
-  await page.getByText('手机号登录').tap();
-  const login = at(page, '/pages/login/login_phone');
-  await login.getByRole('checkbox').tap();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByText('获取验证码').tap();
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('[data-path="/pages/home/home"]')).toBeVisible();
-}
 
 async function keyIn(page: Page, digits: string) {
   const pad = page.locator('.pay-pad');
@@ -98,7 +82,7 @@ test('packing tickets, unpacking one pack, activating a bought pack', async ({ p
   await expect(entries).toHaveCount(2);
   await expect(entries.first()).not.toContainText('总计7张');
 
-  await asset.getByRole('button', { name: '已付款' }).tap();
+  await asset.getByRole('tab', { name: '已付款' }).tap();
   const bought = entries.filter({ hasText: '总计12张' });
   await expect(bought).toContainText('已付款-买入');
   await bought.getByRole('button', { name: '激活' }).tap();

@@ -43,10 +43,17 @@ const loads = (app: Harness, id: string) => app.requests('getPianduanDetail').fi
 
 describe('segment life', () => {
   it('loads the query segment, plays it from 0 after 100 ms and titles the top bar', async () => {
-    const app = await openApp({ at: FILM, storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
+    const app = await openApp({ storage: { token: 't' }, server: (s) => serveSegments(s, [segment()]) });
+    const before = app.requests().length;
+    await app.push(FILM);
+    // The page's own opening: the user and the settings, then the segment of its query.
+    const signed = { uuid: '', token: 't', sign: expect.stringMatching(/^[0-9A-F]{32}$/) };
+    expect(app.requests().slice(before, before + 3).map((r) => [r.op, r.method, r.params])).toEqual([
+      ['getMyInfo', 'GET', signed],
+      ['getOperateSet', 'GET', signed],
+      ['getPianduanDetail', 'GET', { ...signed, pianduanId: '11' }],
+    ]);
     expect(loads(app, '11')).toHaveLength(1);
-    expect(app.requests('getMyInfo').length).toBeGreaterThan(0);
-    expect(app.requests('getOperateSet').length).toBeGreaterThan(0);
     expect(activeVideo(app).getAttribute('src')).toBe('/media/film/11.webm');
     const play = vi.spyOn(activeVideo(app), 'play');
     expect(bigPlayIcon(app)).not.toBeNull();

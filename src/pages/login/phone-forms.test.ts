@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../../../tests/harness/app.ts';
-import { MOBILE_PATTERN } from './phone-pattern.ts';
+import { MOBILE_PATTERN } from '../../../protocol/phone.ts';
 
 const PHONE_LOGIN = '/pages/login/login_phone';
 const BIND = '/pages/login/band_phone';

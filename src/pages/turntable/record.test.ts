@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Address, DrawRecord } from '../../../protocol/records/activities.ts';
 import { openApp, type Harness } from '../../../tests/harness/app.ts';
-import { drawRecord } from './test-fixtures.ts';
+import { drawRecord } from '../../../tests/harness/fixtures.ts';
 
 const RECORD = '/pages/turntable/record';
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrawRecord, Prize } from '../../../protocol/records/activities.ts';
 import type { OperationSettings } from '../../../protocol/records/common.ts';
 import { openApp, type Harness } from '../../../tests/harness/app.ts';
-import { operationSettings, user } from '../../../tests/harness/fixtures.ts';
-import { drawRecord } from './test-fixtures.ts';
+import { drawRecord, operationSettings, user } from '../../../tests/harness/fixtures.ts';
 
 const WHEEL = '/pages/turntable/turntable';
 const prizes = (n = 8): Prize[] => Array.from({ length: n }, (_, i) => ({ id: 101 + i, pic: `/static/p${i}.png`, name: `奖品${i + 1}` }));

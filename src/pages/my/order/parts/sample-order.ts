@@ -1,5 +1,6 @@
 // The fixed sample of the order list and the parcel tracking: orders are not connected
 // to the server yet. Every name, number and place is invented.
+import type { TrackingStep } from '../../../../components/TrackingSteps.vue';
 
 export const ORDER_TABS = [
   { value: 1, label: '全部' },
@@ -18,13 +19,6 @@ export const SAMPLE_ORDER = {
 
 export const LOGISTICS_PATH = '/pages/my/order/logistics';
 
-export interface TrackingStep {
-  date: string;
-  time: string;
-  icon: string;
-  status: string;
-  info: string;
-}
 
 /** Newest first; the first is the current step. */
 export const SAMPLE_TRACKING: TrackingStep[] = [

@@ -1,1 +1,0 @@
-export { MOBILE_PATTERN } from '../../../protocol/phone.ts';
