@@ -25,9 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { developmentSettings } from '../config/development.ts';
-import { operations } from '../protocol/operations.ts';
-import { formText, signedForm } from '../protocol/signed-form.ts';
+import { call, tokenFor } from '../tests/e2e/api.ts';
 import { FILM_STORY } from '../server/seed/film-story.ts';
 import { CHROMIUM_ARGS, FAST_3G, startBenchServer } from './bench-server.mjs';
 
@@ -71,21 +69,6 @@ const TOP_LINK = { offline: false, latency: 40, downloadThroughput: topBandwidth
 const clips = Fastify();
 await clips.register(fastifyStatic, { root: join(clipsDir, 'hls'), acceptRanges: true });
 const clipsUrl = await clips.listen({ host: '127.0.0.1', port: 0 });
-
-/** A signed call of one operation, as the client makes it; resolves with `obj` of a code-"0" reply. */
-async function call(base, name, params = {}, token) {
-  const { method, path } = operations[name];
-  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-film');
-  const body = new URLSearchParams(formText(form)).toString();
-  const url = `${base}${developmentSettings.baseUrl}${path}`;
-  const res =
-    method === 'GET'
-      ? await fetch(`${url}?${body}`, { headers: token ? { token } : {} })
-      : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const envelope = await res.json();
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
 
 /** Starts the prologue again and answers its first segment. */
 async function restartPrologue(base, token) {
@@ -229,8 +212,7 @@ async function playRound(browser, base, token, { link, prefetch, saveData }) {
 const server = await startBenchServer(clientDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] });
 try {
-  const code = await call(server.url, 'sendSMSCode', { phone: PHONE, type: 'login' });
-  const token = await call(server.url, 'loginByPhone', { phone: PHONE, code });
+  const token = await tokenFor(server.url, PHONE);
   const out = {
     rounds: ROUNDS,
     clips: `720p ladder, 360p/540p/720p at ${RATES.replaceAll(' ', '/')} kbit/s caps, 2-s fMP4 segments`,

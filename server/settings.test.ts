@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv, SettingsError } from './settings.ts';
+import packageJson from '../package.json' with { type: 'json' };
+import { offeredVersion, settingsFromEnv, SettingsError } from './settings.ts';
 import { startTestServer } from './testing.ts';
 
 const KEY = { SIGN_KEY: '0123456789abcdef0123456789abcdef' };
@@ -34,6 +35,22 @@ describe('who vouches for WeChat sign-ins and face checks', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the version the server announces', () => {
+  it.each([
+    [{}, packageJson.version],
+    [{ UPGRADE_OFFER: '1' }, offeredVersion(packageJson.version)],
+    [{ UPGRADE_OFFER: 'off' }, packageJson.version],
+    [{ UPGRADE_OFFER: '1', APP_LATEST_VERSION: '2.0.1' }, '2.0.1'],
+    [{ NODE_ENV: 'production', ...KEY, UPGRADE_OFFER: '1' }, packageJson.version],
+  ])('%j announces %s', (env, version) => {
+    expect(settingsFromEnv(env).latestAppVersion).toBe(version);
+  });
+
+  it('offers the next minor version after the app’s own', () => {
+    expect([offeredVersion('1.1.9'), offeredVersion('1.9.3'), offeredVersion('2.10.0')]).toEqual(['1.2.0', '1.10.0', '2.11.0']);
   });
 });
 

@@ -114,6 +114,12 @@ function verifierFromEnv(name: string, value: string | undefined, production: bo
   throw new SettingsError(`${name} must be one of ${[...VERIFIERS, 'none'].join(', ')}, not "${value}".`);
 }
 
+/** The version a demo with UPGRADE_OFFER on announces: the next minor version after the app's own. */
+export function offeredVersion(own: string): string {
+  const [major = 0, minor = 0] = own.split('.').map(Number);
+  return `${major}.${minor + 1}.0`;
+}
+
 /** A stand-in installer of the demo world, served from server/media. */
 export const DEMO_INSTALLER = '/api/media/download/lanzhou-yinghua-demo.apk';
 
@@ -136,7 +142,7 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
 }
 
 /**
- * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, APP_URL,
+ * Settings of a start from the environment: HOST, PORT, DATA_DIR, SIGN_KEY, SMS_DEMO, APP_LATEST_VERSION, UPGRADE_OFFER, APP_URL,
  * STOP_DEADLINE_MS, WECHAT_VERIFIER, FACE_VERIFIER, CSP_EXTRA_SOURCES, ALLOWED_ORIGINS, TLS_PROXY, TRUSTED_PROXY_HOPS,
  * UPLOAD_BUDGET_MB, UPLOAD_RATE_PER_MINUTE, SMS_PER_ADDRESS_HOURLY, COMMENT_APPROVAL_MS, DATABASE_URL.
  */
@@ -161,13 +167,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings & StartS
   }
   // Handing out codes in the reply is for demonstrations; production turns it on only when asked.
   const smsDemo = env.SMS_DEMO === undefined ? !production : !['0', 'off', 'false', 'no'].includes(env.SMS_DEMO.toLowerCase());
-  // The demo world offers a newer version so that the upgrade flow can be tried; production names its own.
   const allowedOrigins = (env.ALLOWED_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
   const badOrigin = allowedOrigins.find((o) => !isOrigin(o));
   if (badOrigin !== undefined) {
     throw new SettingsError(`ALLOWED_ORIGINS lists origins such as https://localhost and capacitor://localhost, not "${badOrigin}".`);
   }
-  const latestAppVersion = env.APP_LATEST_VERSION ?? (production ? packageJson.version : '1.2.0');
+  // Without a named version the server announces its own, so no upgrade is offered; a demo that shows
+  // the upgrade flow turns UPGRADE_OFFER on and is offered a newer one.
+  const latestAppVersion = env.APP_LATEST_VERSION || (ON(env.UPGRADE_OFFER) && !production ? offeredVersion(packageJson.version) : packageJson.version);
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:5432/database).');

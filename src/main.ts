@@ -3,10 +3,12 @@ import './styles/forms.css';
 import { connectDevice } from './app/compose.ts';
 import { launch } from './app/launch.ts';
 import { startAppUpdates } from './app/update-prompt.ts';
+import { watchAccessibleNames } from './app/accessible-names.ts';
 import { choosePlatform } from './platform/select.ts';
 
 function start() {
   connectDevice();
+  watchAccessibleNames();
   const open = new URLSearchParams(location.search).get('open');
   void launch('#app', {
     open,

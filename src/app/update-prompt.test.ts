@@ -101,3 +101,57 @@ describe('the update prompt', () => {
     expect(activate).not.toHaveBeenCalled();
   });
 });
+
+describe('one prompt at a time: the new build and the Android upgrade offer', () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    resetAppUpdates();
+  });
+
+  const visible = (selector: string) => {
+    const el = document.querySelector<HTMLElement>(selector);
+    return !!el && el.style.display !== 'none';
+  };
+  const shown = () => ({ build: visible('.update-prompt'), upgrade: visible('.upgrade') });
+
+  async function homeOnAndroid() {
+    let announce = () => {};
+    restore = appUpdate.use({ register: (onWaiting) => (announce = onWaiting), activate: vi.fn() });
+    const app = await openApp({
+      at: '/pages/home/home',
+      storage: { token: 't' },
+      dev: { systemName: 'Android' },
+      server: (s) => s.reply('getCurrentAppVersions', { appVersions: '9.0.0', appUrl: '/x.apk' }),
+    });
+    startAppUpdates();
+    const buildArrives = async () => {
+      announce();
+      await vi.dynamicImportSettled();
+      await app.later(400);
+    };
+    return { app, buildArrives };
+  }
+
+  it('the new build waits while the upgrade offer stands, and shows once it is closed', async () => {
+    const { app, buildArrives } = await homeOnAndroid();
+    await app.later(600);
+    expect(shown()).toEqual({ build: false, upgrade: true });
+    await buildArrives();
+    expect(shown()).toEqual({ build: false, upgrade: true });
+    await app.tap('.upgrade__close');
+    await app.later(400);
+    expect(shown()).toEqual({ build: true, upgrade: false });
+  });
+
+  it('the upgrade offer waits while the new build is offered, and shows after "稍后"', async () => {
+    const { app, buildArrives } = await homeOnAndroid();
+    await buildArrives();
+    await app.later(600);
+    expect(app.requests('getCurrentAppVersions')).toHaveLength(1);
+    expect(shown()).toEqual({ build: true, upgrade: false });
+    [...document.querySelectorAll<HTMLButtonElement>('.update-prompt button')].find((b) => b.textContent?.includes('稍后'))!.click();
+    await app.later(400);
+    expect(shown()).toEqual({ build: false, upgrade: true });
+  });
+});

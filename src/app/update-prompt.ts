@@ -1,5 +1,6 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watchEffect } from 'vue';
 import { appUpdate } from '../platform/app-update.ts';
+import { promptTurn } from '../platform/prompt-turns.ts';
 import type { PageInstance } from '../page/page-instance.ts';
 import { LOGIN_PATH } from './registry.ts';
 import { navigator } from './shell.ts';
@@ -42,11 +43,15 @@ export function updateMayShow(stack: readonly PageInstance[], pageEl: Element | 
 /** The prompt's state for the window. */
 export function useUpdatePrompt() {
   const pending = computed(() => waiting.value && !declined.value);
-  const show = computed(() => {
+  const wanted = computed(() => {
     if (!pending.value) return false;
     const top = navigator.top.value;
     return updateMayShow(navigator.stack, top ? document.querySelector(`[data-page-id="${top.id}"]`) : null);
   });
+  // The installer's upgrade offer and this prompt never stand together: whichever came first shows.
+  const turn = promptTurn('update');
+  watchEffect(() => turn.want(wanted.value));
+  const show = computed(() => wanted.value && turn.mine);
   return {
     /** Whether the prompt's code is needed at all (it loads only then). */
     pending,

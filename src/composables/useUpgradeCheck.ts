@@ -1,10 +1,11 @@
-import { ref } from 'vue';
+import { computed, onScopeDispose, ref, watchEffect } from 'vue';
 import { api } from '../apis/index.ts';
 import { globals } from '../apis/config.ts';
 import { appInfo, type AppInfoService } from '../platform/app-info.ts';
 import { documentOpener, type DocumentService } from '../platform/document.ts';
 import { download, type DownloadService } from '../platform/download.ts';
 import { feedback } from '../platform/feedback.ts';
+import { promptTurn } from '../platform/prompt-turns.ts';
 import { system, type SystemService } from '../platform/system.ts';
 
 /**
@@ -37,7 +38,17 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
   // A browser has no package: the build's version stands for it, as it always has.
   const installed = options.installedVersion ?? (() => (info.packaged ? info.getVersion() : globals.appVersion));
 
-  const show = ref(false);
+  const offered = ref(false);
+  // While the new-build prompt stands, the offer waits for it to go (and holds it back in turn).
+  const turn = promptTurn('upgrade');
+  watchEffect(() => turn.want(offered.value));
+  onScopeDispose(() => turn.want(false));
+  const show = computed({
+    get: () => offered.value && turn.mine,
+    set: (shown: boolean) => {
+      offered.value = shown;
+    },
+  });
   const downUrl = ref('');
   const downLocal = ref('');
   const downHand = ref(false);
@@ -50,7 +61,7 @@ export function useUpgradeCheck(options: UpgradeCheckOptions = {}) {
       feedback.hideLoading();
       if (isNewerVersion(String(res.obj.appVersions ?? ''), (await installed()) || globals.appVersion)) {
         downUrl.value = res.obj.appUrl;
-        show.value = true;
+        offered.value = true;
       }
     });
   }

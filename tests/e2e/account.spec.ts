@@ -176,6 +176,8 @@ test('a new user edits the profile, secures the account, verifies the real name,
 
   // Logout: the login page, waiting for a sign-in.
   await set.getByRole('button', { name: '退出登录' }).tap();
+  await expect(page.locator('.van-dialog').getByText('确认要退出登录吗?')).toBeVisible();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('退出成功')).toBeVisible();
   await expect(at(page, '/pages/login/login').getByText('手机号登录')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('""');

@@ -47,6 +47,8 @@ test('address book: add with the region picker, make it the default, delete it',
   await expect(list.getByText('默认')).toHaveCount(1);
 
   await list.locator('.addresses__entry').first().getByRole('button', { name: '删除' }).tap();
+  await expect(page.locator('.van-dialog').getByText('确认要删除该地址吗?')).toBeVisible();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('删除成功~')).toBeVisible();
   await expect(list.locator('.addresses__entry')).toHaveCount(2);
 });
@@ -168,4 +170,16 @@ test('kindling: buy a level with the pay password, give the identity to another 
   await signIn(page, server.url);
   await page.goto(`${server.url}/?open=/pages/home/zcPlan/firePlan`);
   await expect(at(page, '/pages/home/zcPlan/firePlan').locator('.fire__count')).toHaveText('2000');
+});
+
+test('kindling: a balance short of the level says "影票不足" before the pay pad opens', async ({ page, server }) => {
+  await signIn(page, server.url);
+  const balance = page.waitForResponse((r) => r.url().includes('/getMyInfo'));
+  await page.goto(`${server.url}/?open=/pages/home/zcPlan/firePlan`);
+  const fire = at(page, '/pages/home/zcPlan/firePlan');
+  await balance;
+  await fire.getByRole('button', { name: '点亮' }).tap();
+  await page.locator('.relay').getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('影票不足')).toBeVisible();
+  await expect(page.locator('.pay-pad')).toBeHidden();
 });

@@ -1,4 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
+import type { ChatRow } from '../../protocol/records/message.ts';
+import { call, rowsOf, tokenFor } from './api.ts';
 import { expect, test } from './fixtures.ts';
 
 import { at, DEMO_PHONE, signIn } from './session.ts';
@@ -94,4 +96,42 @@ test('a friend found by phone number is reached from their page through "发私�
   const chat = at(page, '/pages/chat/chat');
   await expect(chat.locator('.title-bar__title')).toHaveText('晚风与鲸');
   await expect(chat.getByText('提示：灯塔下面的那扇门。')).toBeVisible();
+});
+
+test('a long chat opens at its end, also when the other party arrives late, and a sent message stays in view', async ({ browser, server }) => {
+  // The other party writes ten tall messages into the demo world's chat with the demo account.
+  const jing = await tokenFor(server.url, JING_PHONE);
+  const chats = rowsOf(await call<ChatRow[] | { list: ChatRow[] }>(server.url, 'queryMyChats', { pageNo: 1, pageSize: 20 }, jing));
+  const withDemo = chats.find((c) => c.nickName === '岚舟体验官' || c.toNickName === '岚舟体验官')!;
+  for (let i = 1; i <= 10; i++) {
+    await call(server.url, 'sendChatMessage', { chatId: withDemo.id, userAccount: '20240001', content: `第${i}段：${'雾港的灯一盏一盏亮起来，'.repeat(12)}` }, jing);
+  }
+
+  const page = await signedIn(browser, server.url, DEMO_PHONE);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const params = new URL(r.url()).searchParams;
+    // Full loads only: a poll names the newest message it has.
+    if (r.url().includes('queryMyChatMessages') && !Number(params.get('newId'))) pages.push(params.get('pageNo')!);
+  });
+  // The other party's record comes after the messages.
+  await page.route('**/getOtherUserInfo**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.continue();
+  });
+  const chat = await openChatWith(page, '晚风与鲸');
+  const area = chat.locator('.chat__messages');
+  await expect(chat.getByText(/^第10段/)).toBeVisible();
+  const gap = () => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect.poll(gap).toBeLessThan(4);
+  expect(await area.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
+  expect(pages).toEqual(['1']);
+
+  // A message taller than the area: after sending, its end stands at the area's end, in view.
+  await area.evaluate((el) => (el.scrollTop = 0));
+  await send(page, `收到。${'我在灯塔下面等你，'.repeat(60)}完`);
+  const own = chat.locator('.chat-row__bubble--own').last();
+  await expect(own).toContainText('我在灯塔下面等你');
+  await expect.poll(gap).toBeLessThan(4);
+  await expect(own.getByText(/完$/)).toBeInViewport();
 });

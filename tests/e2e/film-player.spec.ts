@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { developmentSettings } from '../../config/development.ts';
-import { type OperationName, operations } from '../../protocol/operations.ts';
-import { formText, signedForm } from '../../protocol/signed-form.ts';
+import { call, rowsOf, tokenFor } from './api.ts';
 import { expect, test } from './fixtures.ts';
 
 // A real-name verified user of the demo world (choices need the verification).
@@ -15,32 +13,16 @@ interface SegmentReply {
   jueze1Name: string;
 }
 
-/** A signed call as the client makes it; resolves with `obj` of a code-"0" reply. */
-async function call<T>(base: string, name: OperationName, params: Record<string, string | number> = {}, token?: string): Promise<T> {
-  const { method, path } = operations[name];
-  const form = signedForm(params, token, developmentSettings.signKey, token ? undefined : 'e2e-film');
-  const body = new URLSearchParams(formText(form)).toString();
-  const url = `${base}${developmentSettings.baseUrl}${path}`;
-  const res =
-    method === 'GET'
-      ? await fetch(`${url}?${body}`, { headers: token ? { token } : {} })
-      : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  const envelope = (await res.json()) as { code: string; msg: string; obj: T };
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
-
 /** Signs a verified user in and starts the prologue; the page opens the film at its first segment. */
 async function openPrologue(page: Page, base: string) {
-  const code = await call<string>(base, 'sendSMSCode', { phone: PHONE, type: 'login' });
-  const token = await call<string>(base, 'loginByPhone', { phone: PHONE, code });
+  const token = await tokenFor(base, PHONE);
   const chapters = await call<Array<{ id: number; num: number }> | { list: Array<{ id: number; num: number }> }>(
     base,
     'queryZhangjies',
     { pageNo: 1, pageSize: 1000, loadText: '' },
     token,
   );
-  const prologue = (Array.isArray(chapters) ? chapters : chapters.list).find((c) => Number(c.num) === 1)!;
+  const prologue = rowsOf(chapters).find((c) => Number(c.num) === 1)!;
   const { pianduanId } = await call<{ pianduanId: number }>(base, 'jiesuo', { zhangjieId: prologue.id, loadText: '' }, token);
   const first = await call<SegmentReply>(base, 'getPianduanDetail', { pianduanId }, token);
   const target = await call<SegmentReply>(base, 'getPianduanDetail', { pianduanId: first.jueze1Id }, token);

@@ -38,7 +38,8 @@ test('the film from its start page: prologue, a choice, chapter 2 opened free, a
   await start.getByText('解锁章节').tap();
   const unlock = top(page);
   await expect(unlock.getByText('解锁夜航')).toBeVisible();
-  await expect(unlock.locator('.unlock-row').first()).toContainText(`${FIRST_CHAPTER_PRICE}张影票`);
+  // The demo world's first chapter is free, and its row says so.
+  await expect(unlock.locator('.unlock-row').first()).toContainText('免费');
   const balance = Number(await unlock.locator('.film-top__balance').textContent());
   expect(balance).toBeGreaterThan(0);
   await unlock.getByAltText('返回').tap();

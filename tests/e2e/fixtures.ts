@@ -20,7 +20,7 @@ interface Started {
   port: number;
 }
 
-function startServer(dataDir: string, port: number, clientDir = process.env.E2E_CLIENT_DIR): Promise<Started> {
+function startServer(dataDir: string, port: number, clientDir = process.env.E2E_CLIENT_DIR, extraEnv: Record<string, string> = {}): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -32,6 +32,7 @@ function startServer(dataDir: string, port: number, clientDir = process.env.E2E_
       NODE_ENV: 'test',
       // Every journey signs in from this one address.
       SMS_PER_ADDRESS_HOURLY: '100000',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -66,10 +67,10 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-export const test = base.extend<{ server: RunningServer }>({
-  // Playwright reads a fixture's dependencies from the pattern; this one has none.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+export const test = base.extend<{ server: RunningServer; serverEnv: Record<string, string> }>({
+  /** Further settings of the journey's server (e.g. `{ UPGRADE_OFFER: '1' }`), set with `test.use`. */
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
     if (!process.env.E2E_CLIENT_DIR) throw new Error('E2E_CLIENT_DIR is not set: run the journeys with `npx playwright test`.');
     const folders: string[] = [];
     const newFolder = () => {
@@ -80,7 +81,7 @@ export const test = base.extend<{ server: RunningServer }>({
     let dataDir = newFolder();
     let clientDir = process.env.E2E_CLIENT_DIR;
     // Port 0: the system picks a free one; restarts keep it so that the browser keeps its storage.
-    let current = await startServer(dataDir, 0);
+    let current = await startServer(dataDir, 0, clientDir, serverEnv);
     const port = current.port;
     await use({
       url: `http://127.0.0.1:${port}`,
@@ -88,7 +89,7 @@ export const test = base.extend<{ server: RunningServer }>({
         await stopServer(current.child);
         if (opts.freshData) dataDir = newFolder();
         if (opts.clientDir) clientDir = opts.clientDir;
-        current = await startServer(dataDir, port, clientDir);
+        current = await startServer(dataDir, port, clientDir, serverEnv);
       },
     });
     await stopServer(current.child);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import packageJson from '../../package.json' with { type: 'json' };
 import { expect, test } from './fixtures.ts';
 import { signIn } from './session.ts';
 
@@ -11,13 +12,26 @@ const top = (page: Page) => page.locator('.page:visible').last();
 async function signInHome(page: Page, url: string) {
   await signIn(page, url);
   await expect(page.getByText('IDOL介绍与互动')).toBeVisible();
-  // The demo server offers a newer version to Android phones: close the offer.
-  const close = page.getByAltText('关闭');
-  await expect(close).toBeVisible();
-  await expect(page.getByText('发现新版本')).toBeVisible();
-  await close.tap();
-  await expect(page.getByText('发现新版本')).toBeHidden();
 }
+
+test('the demo starts quietly: the server announces its own version and no upgrade is offered', async ({ page, server }) => {
+  const versions = page.waitForResponse((r) => r.url().includes('getCurrentAppVersions'));
+  await signIn(page, server.url);
+  expect(((await (await versions).json()) as { obj: { appVersions: string } }).obj.appVersions).toBe(packageJson.version);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('发现新版本')).toBeHidden();
+});
+
+test.describe('with the upgrade offer turned on', () => {
+  test.use({ serverEnv: { UPGRADE_OFFER: '1' } });
+  test('an Android phone is offered the newer version once on opening home, and closes the offer', async ({ page, server }) => {
+    await signIn(page, server.url);
+    await expect(page.getByText('发现新版本')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即安装' })).toBeVisible();
+    await page.getByAltText('关闭').tap();
+    await expect(page.getByText('发现新版本')).toBeHidden();
+  });
+});
 
 async function openComments(page: Page) {
   await top(page).getByText('评论', { exact: true }).first().tap();

@@ -20,14 +20,6 @@ function watchFaults(page: Page) {
 
 const TABS = { home: '/pages/home/home', partner: '/pages/partner/partner', my: '/pages/my/my' } as const;
 
-/** The demo server offers a newer version to Android phones each time the home page loads: close the offer. */
-async function closeUpgradeOffer(page: Page) {
-  const offer = at(page, TABS.home).getByText('发现新版本');
-  await expect(offer).toBeVisible();
-  await at(page, TABS.home).getByAltText('关闭').tap();
-  await expect(offer).toBeHidden();
-}
-
 /** Taps an entry on the page `from`, expects `to` on top, then the system back returns to `from`. */
 async function road(page: Page, from: string, to: string, tapEntry: () => Promise<void>) {
   await tapEntry();
@@ -93,11 +85,6 @@ for (const [who, phone] of [
     test.setTimeout(240_000);
     const faults = watchFaults(page);
     await signIn(page, server.url, phone);
-    await closeUpgradeOffer(page);
-    // Should the offer stand again over home while the walk goes on, it is closed before the next tap.
-    await page.addLocatorHandler(at(page, TABS.home).getByText('发现新版本'), async () => {
-      await at(page, TABS.home).getByAltText('关闭').tap();
-    });
     await walkTabs(page);
     expect(faults).toEqual([]);
   });

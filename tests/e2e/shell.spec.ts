@@ -75,35 +75,38 @@ test('going to the background pauses the chat poll; coming back polls at once', 
   expect(polls[paused] - back).toBeLessThan(2000);
 });
 
-test('the upgrade compares the installed package, downloads with progress and hands the installer to the system', async ({ page, server }) => {
-  // The package is as new as the server's latest (the build still says 1.1.9): no offer.
-  await startAsAndroidShell(page, { answers: { 'App.getInfo': { version: '1.2.0', build: '120' } } });
-  await signIn(page, server.url);
-  const home = at(page, '/pages/home/home');
-  await expect.poll(async () => (await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getCurrentAppVersions')).length))).toBeGreaterThan(0);
-  await expect(home.getByText('发现新版本')).toHaveCount(0);
+test.describe('with the demo server offering a newer installer', () => {
+  test.use({ serverEnv: { UPGRADE_OFFER: '1' } });
+  test('the upgrade compares the installed package, downloads with progress and hands the installer to the system', async ({ page, server }) => {
+    // The package is as new as the server's latest (the build still says 1.1.9): no offer.
+    await startAsAndroidShell(page, { answers: { 'App.getInfo': { version: '1.2.0', build: '120' } } });
+    await signIn(page, server.url);
+    const home = at(page, '/pages/home/home');
+    await expect.poll(async () => (await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getCurrentAppVersions')).length))).toBeGreaterThan(0);
+    await expect(home.getByText('发现新版本')).toHaveCount(0);
 
-  const other = await page.context().newPage();
-  await startAsAndroidShell(other, { held: ['Filesystem.downloadFile'] });
-  await other.goto(server.url);
-  const offer = other.locator('.upgrade');
-  await expect(offer.getByText('发现新版本')).toBeVisible();
-  await offer.getByRole('button', { name: '立即安装' }).tap();
-  // The native download reports its chunks: the button shows the percentage.
-  await expect(offer.getByText('正在下载 50%')).toBeVisible();
-  const [started] = await callsOf(other, 'Filesystem', 'downloadFile');
-  expect(started.options).toMatchObject({ url: `${server.url}/api/media/download/lanzhou-yinghua-demo.apk`, directory: 'CACHE', progress: true });
+    const other = await page.context().newPage();
+    await startAsAndroidShell(other, { held: ['Filesystem.downloadFile'] });
+    await other.goto(server.url);
+    const offer = other.locator('.upgrade');
+    await expect(offer.getByText('发现新版本')).toBeVisible();
+    await offer.getByRole('button', { name: '立即安装' }).tap();
+    // The native download reports its chunks: the button shows the percentage.
+    await expect(offer.getByText('正在下载 50%')).toBeVisible();
+    const [started] = await callsOf(other, 'Filesystem', 'downloadFile');
+    expect(started.options).toMatchObject({ url: `${server.url}/api/media/download/lanzhou-yinghua-demo.apk`, directory: 'CACHE', progress: true });
 
-  await releaseNative(other, 'Filesystem.downloadFile');
-  await expect.poll(async () => optionsOf(await callsOf(other, 'FileOpener', 'open'))).toEqual([
-    {
-      filePath: 'file:///data/user/0/com.lanzhou.yinghua/cache/lanzhou-yinghua-demo.apk',
-      contentType: 'application/vnd.android.package-archive',
-      openWithDefault: true,
-    },
-  ]);
-  await expect(offer.getByRole('button', { name: '立即安装' })).toBeVisible();
-  await other.close();
+    await releaseNative(other, 'Filesystem.downloadFile');
+    await expect.poll(async () => optionsOf(await callsOf(other, 'FileOpener', 'open'))).toEqual([
+      {
+        filePath: 'file:///data/user/0/com.lanzhou.yinghua/cache/lanzhou-yinghua-demo.apk',
+        contentType: 'application/vnd.android.package-archive',
+        openWithDefault: true,
+      },
+    ]);
+    await expect(offer.getByRole('button', { name: '立即安装' })).toBeVisible();
+    await other.close();
+  });
 });
 
 test('inside the iOS shell there is no installer to offer; the pages leave room for the status bar the web view lies under', async ({ page, server }) => {

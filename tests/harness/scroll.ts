@@ -8,8 +8,9 @@ export function scrollArea(el: HTMLElement, size: { scrollHeight: number; client
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => size.clientHeight });
   Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
   return {
-    /** Scroll to each position in turn, one 'scroll' event per position. */
+    /** The reader's finger scrolls to each position in turn, one 'scroll' event per position. */
     to(...positions: number[]) {
+      el.dispatchEvent(new Event('touchstart'));
       for (const position of positions) {
         top = position;
         el.dispatchEvent(new Event('scroll'));

@@ -192,6 +192,22 @@ describe('home page', () => {
   });
 });
 
+describe('the floating wheel and prayer buttons', () => {
+  it('step aside to the edge while the page scrolls and come back once it rests', async () => {
+    const app = await openHome({ isOpenAppApproval: 'false' });
+    const floats = () => app.page().querySelector('.home__floats')!;
+    const scroller = app.page().closest('.page__scroll') ?? app.page().querySelector('.page__scroll')!;
+    expect(floats().classList.contains('home__floats--aside')).toBe(false);
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.later(400);
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.later(400);
+    expect(floats().classList.contains('home__floats--aside')).toBe(true);
+    await app.later(400);
+    expect(floats().classList.contains('home__floats--aside')).toBe(false);
+  });
+});
+
 describe('header video full screen', () => {
   it('shows the way back and the title, and the system back leaves full screen before the page', async () => {
     const app = await openHome();

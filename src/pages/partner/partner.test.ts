@@ -38,9 +38,9 @@ describe('partner tab', () => {
     expect(app.requests('queryMyMessagesTotal')[0].params).toMatchObject({ pageNo: 1, pageSize: 10 });
     expect(badges(app)).toEqual({ 私信: '12', 互动: null, 通知: '1' });
     expect(rows(app)).toEqual([
-      { icon: '/static/image/partner/kind-push.svg', title: '推送消息', text: '消息0' },
-      { icon: '/static/image/partner/kind-service.svg', title: '服务通知', text: '消息1' },
-      { icon: '/static/image/partner/kind-system.svg', title: '系统通知', text: '消息2' },
+      { icon: '/static/image/partner/icon4.svg', title: '推送消息', text: '消息0' },
+      { icon: '/static/image/partner/icon5.svg', title: '服务通知', text: '消息1' },
+      { icon: '/static/image/partner/icon5.svg', title: '系统通知', text: '消息2' },
       { icon: null, title: '', text: '别的' },
     ]);
     expect(app.text()).not.toContain('暂无消息');

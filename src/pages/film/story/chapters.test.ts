@@ -93,11 +93,14 @@ describe('unlock page', () => {
   });
 
   it('shows each row with its sections, price and button, and a tapped row its picture', async () => {
-    const app = await open('/pages/film/unlock-chapter', [prologue(), chapter(), chapter({ id: 3, price: 8, buyed: true })]);
+    const app = await open('/pages/film/unlock-chapter', [prologue(), chapter(), chapter({ id: 3, price: 8, buyed: true }), chapter({ id: 4, price: 0 })]);
     expect(rowsOf(app).map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
       '解锁章2（包含3小节）5张影票立即解锁',
       '解锁章3（包含3小节）8张影票重新解锁',
+      '解锁章4（包含3小节）免费立即解锁',
     ]);
+    await app.tap(button(app, 2));
+    expect(app.text()).toContain('当前章节免费解锁');
     await app.tap(rowsOf(app)[1]);
     expect(background(app)).toBe('/media/u3.svg');
   });

@@ -43,8 +43,11 @@ export function emblemOf(level: number): string {
 }
 
 /** Corner pieces shown from levels 1, 2, 3 and 4. */
+/** The altar frame's corners, in the order the levels light them. */
+export const CORNERS = ['bottomright', 'bottomleft', 'lefttop', 'righttop'] as const;
+
 export function cornersOf(level: number): string[] {
-  return (['bottomright', 'bottomleft', 'lefttop', 'righttop'] as const).filter((_, i) => level >= i + 1);
+  return CORNERS.filter((_, i) => level >= i + 1);
 }
 
 /** Badge i is lit once the level reaches it, or while it is the selected one. */

@@ -9,13 +9,21 @@ function account(overrides: Partial<KindlingAccount> = {}): KindlingAccount {
   return { kindlingCount: 0, kindlingLevel: 0, isOpenGive: 'true', kindlingRule: '第一段&第二段', ...overrides };
 }
 
-async function openFire(a: KindlingAccount) {
-  return openApp({ at: FIRE, storage: { token: 't' }, server: (s) => s.reply('getMyKindlingInfo', { kindlingInfo: a }) });
+/** A balance that pays for any level unless a case says otherwise. */
+async function openFire(a: KindlingAccount, keyCount = 10_000) {
+  return openApp({
+    at: FIRE,
+    storage: { token: 't' },
+    server: (s) => {
+      s.reply('getMyKindlingInfo', { kindlingInfo: a });
+      s.reply('getMyInfo', { userInfo: { keyCount } });
+    },
+  });
 }
 
 const src = (el: Element | null | undefined) => el?.getAttribute('src')?.replace('/static/image/firePlan/', '') ?? null;
 const emblem = (app: Harness) => src(app.page().querySelector('.fire__emblem > img:first-child'));
-const corners = (app: Harness) => [...app.page().querySelectorAll('.fire__corner')].map(src);
+const corners = (app: Harness) => [...app.page().querySelectorAll('.fire__corner--lit')].map(src);
 const popupRows = () => [...document.querySelectorAll('.relay__row')].map((r) => r.textContent!.replace(/\s+/g, ''));
 const badges = () => [...document.querySelectorAll('.relay__badge')].map((b) => `${src(b.querySelector('img'))}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`);
 
@@ -93,6 +101,19 @@ describe('kindling page by level', () => {
 });
 
 describe('buying and giving', () => {
+  it.each([
+    [999, 0, '影票不足', false],
+    [1000, 0, null, true],
+    [2999, 2, '影票不足', false],
+  ])('a balance of %s, buying from level %s: toast %s, pad open %s', async (keyCount, kindlingLevel, toast, pad) => {
+    const app = await openFire(account({ kindlingLevel }), keyCount);
+    await relay(app, kindlingLevel === 2 ? 4 : undefined);
+    await app.tap('[aria-label="确认"]');
+    expect(app.toast()).toBe(toast);
+    expect(padShown(app)).toBe(pad);
+    expect(app.requests('buyKindling')).toHaveLength(0);
+  });
+
   it('buys once per entry, reloads the account, and the next pad starts empty', async () => {
     const app = await openFire(account());
     await relay(app);

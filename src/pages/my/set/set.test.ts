@@ -117,12 +117,17 @@ describe('settings page', () => {
     expect(plugin.started).toHaveLength(2);
   });
 
-  it('logs out without a server call and lands on the login page', async () => {
+  it('logs out after a "温馨提示" confirm, without a server call, and lands on the login page', async () => {
     const app = await open();
     // The home tab below checks for a new version shortly after it is drawn.
     await app.later(500);
     const before = app.requests().length;
     await app.tap('退出登录');
+    expect(app.dialog()).toEqual({ title: '温馨提示', message: '确认要退出登录吗?' });
+    await app.dialogButton('取消');
+    expect(app.storage('token')).not.toBe('');
+    await app.tap('退出登录');
+    await app.dialogButton('确认');
     expect(app.storage('token')).toBe('');
     expect(app.toast()).toBe('退出成功');
     expect(app.toastHasIcon()).toBe(true);

@@ -36,14 +36,24 @@ describe('address list', () => {
     expect(app.query()).toEqual({ id: '8' });
   });
 
-  it('deletes at once; deleting the only address leaves "无收货地址"; a refused delete keeps the entry', async () => {
+  it('deletes after a "温馨提示" confirm; cancelling keeps it; a refused delete keeps the entry; deleting the only one leaves "无收货地址"', async () => {
     const app = await openList(LIST, [address()]);
+    await app.tap('[aria-label="删除"]');
+    await app.tap('[aria-label="删除"]');
+    expect(app.dialog()).toEqual({ title: '温馨提示', message: '确认要删除该地址吗?' });
+    await app.dialogButton('取消');
+    expect(app.requests('deleteAddress')).toHaveLength(0);
+    expect(entries(app)).toHaveLength(1);
+
     app.server.fail('deleteAddress', '1', '地址不存在');
     await app.tap('[aria-label="删除"]');
+    await app.dialogButton('确认');
+    expect(app.requests('deleteAddress')).toHaveLength(1);
     expect(entries(app)).toHaveLength(1);
 
     app.server.reply('deleteAddress', null);
     await app.tap('[aria-label="删除"]');
+    await app.dialogButton('确认');
     expect(app.requests('deleteAddress').at(-1)!.params).toMatchObject({ addressId: 7 });
     expect(app.toast()).toBe('删除成功~');
     expect(app.toastHasIcon()).toBe(true);
