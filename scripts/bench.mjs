@@ -3,7 +3,7 @@
 // Not part of `npm test`: timings depend on the machine (its load is printed with them).
 //
 //   npm run bench                      everything
-//   BENCH_ONLY=lists,load npm run bench   some parts (sizes, first, pipeline, film, lists, home, chat, memory, load)
+//   BENCH_ONLY=lists,load npm run bench   some parts (sizes, first, pipeline, film, lists, home, chat, memory, load, fleet)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -282,6 +282,20 @@ if (runs('load')) {
           !judged || (ratio >= least && p99 <= 20),
         );
       }
+    }
+  }
+}
+// --- Beyond one machine: PostgreSQL against SQLite, two instances against one ---------
+if (runs('fleet')) {
+  const f = part('bench-fleet.mjs');
+  if (!skipped('fleet', f)) {
+    for (const kind of ['read', 'write']) {
+      const lite = f.sqlite[kind].rps.median;
+      const pg = f.postgres[kind].rps.median;
+      const two = f.fleet[kind].rps.median;
+      const p99 = (x) => `p99 ${x[kind].p99.median.toFixed(1)} ms`;
+      row(`PostgreSQL signed ${kind}, 64 clients: ${pg.toFixed(0)} req/s (${p99(f.postgres)}) vs SQLite ${lite.toFixed(0)} req/s (${p99(f.sqlite)})`, `${(pg / lite).toFixed(2)}×`, '≥ 0.5×', pg / lite >= 0.5);
+      row(`two instances behind nginx on PostgreSQL, signed ${kind}, 64 clients: ${two.toFixed(0)} req/s (${p99(f.fleet)}) vs one ${pg.toFixed(0)} req/s`, `${(two / pg).toFixed(2)}×`, '≥ 1.6×', two / pg >= 1.6);
     }
   }
 }
