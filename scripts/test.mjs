@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium } from './ensure-chromium.mjs';
+import { ensurePackages } from './ensure-packages.mjs';
 import { startPostgres } from './postgres.mjs';
 
 const tmp = mkdtempSync(join(tmpdir(), 'lanzhou-test-'));
@@ -45,6 +45,9 @@ function vitest(label, file, args, env = {}) {
   }
 }
 
+// Chromium, its CJK font, PostgreSQL and nginx: installed first when missing (as root).
+const chromium = ensurePackages();
+
 vitest('unit, page and server tests', 'vitest.json', []);
 
 // The server suites again on PostgreSQL, in a throwaway cluster (the fleet test above ran on one of its own).
@@ -66,7 +69,6 @@ if (pg) {
   }
 }
 
-const chromium = ensureChromium();
 const pwJson = join(tmp, 'playwright.json');
 const pwOk = run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   CHROMIUM_PATH: chromium,
