@@ -5,15 +5,12 @@
 // req/s and p99 ms over BENCH_ROUNDS rounds (default 5), and the load average.
 //
 //   node --import tsx scripts/bench-fleet.mjs
-import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { developmentSettings } from '../config/development.ts';
-import { operations } from '../protocol/operations.ts';
-import { formText, signedForm } from '../protocol/signed-form.ts';
 import { freshPostgresDatabase } from '../server/db/open.ts';
 import { startServerProcess } from '../server/testing.ts';
+import { call, drive, signedRequest } from './bench-requests.mjs';
 import { spread } from './bench-server.mjs';
 import { startNginx } from './nginx.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -22,67 +19,22 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1.5);
 const CLIENTS = 64;
 
-function request(agent, port, { method, path, body, headers }) {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ agent, host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-function signedRequest(name, params, token) {
-  const { method, path } = operations[name];
-  const body = new URLSearchParams(formText(signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-fleet'))).toString();
-  const full = `/api${path}`;
-  return method === 'GET'
-    ? { method, path: `${full}?${body}`, headers: token ? { token } : {} }
-    : { method, path: full, body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } };
-}
-
-async function call(port, name, params, token) {
-  const envelope = JSON.parse((await request(undefined, port, signedRequest(name, params, token))).body);
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
-
-async function drive(port, req) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const latencies = [];
-  let failed = 0;
-  const until = performance.now() + SECONDS * 1000;
-  const loop = async () => {
-    while (performance.now() < until) {
-      const t = performance.now();
-      const res = await request(agent, port, req);
-      latencies.push(performance.now() - t);
-      if (res.status !== 200 || !res.body.includes('"code":"0"')) failed++;
-    }
-  };
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, loop));
-  const elapsed = (performance.now() - t0) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, failed };
-}
+const DEVICE = 'bench-fleet';
 
 /** Read and write figures through `port`, signed in as a new user. */
 async function measure(port, phone) {
-  const code = await call(port, 'sendSMSCode', { phone, type: 'login' });
-  const token = await call(port, 'loginByPhone', { phone, code });
+  const base = `http://127.0.0.1:${port}`;
+  const code = await call(base, 'sendSMSCode', { phone, type: 'login' }, undefined, DEVICE);
+  const token = await call(base, 'loginByPhone', { phone, code }, undefined, DEVICE);
   const reqs = {
     read: signedRequest('getMyInfo', {}, token),
     write: signedRequest('updateUserInfo', { showXingzuo: 1, showDiqu: 1, showFollow: 1, showFansi: 1 }, token),
   };
   const out = {};
   for (const [kind, req] of Object.entries(reqs)) {
-    await drive(port, req); // warm-up
+    await drive(base, req, CLIENTS, SECONDS); // warm-up
     const rounds = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await drive(port, req));
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await drive(base, req, CLIENTS, SECONDS));
     out[kind] = {
       rps: spread(rounds.map((x) => x.rps)),
       p99: spread(rounds.map((x) => x.p99)),

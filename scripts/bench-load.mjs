@@ -9,10 +9,13 @@
 //   node --import tsx scripts/bench-load.mjs
 import { spawn } from 'node:child_process';
 import http from 'node:http';
-import { developmentSettings } from '../config/development.ts';
-import { operations } from '../protocol/operations.ts';
-import { formText, signedForm } from '../protocol/signed-form.ts';
+import { call as callAs, drive as driveFor, request, signedRequest as signedAs } from './bench-requests.mjs';
 import { seedBill, spread, startBenchServer } from './bench-server.mjs';
+
+const DEVICE = 'bench-load';
+const signedRequest = (name, params, token) => signedAs(name, params, token, DEVICE);
+const call = (base, name, params, token) => callAs(base, name, params, token, DEVICE);
+const drive = (base, req, clients) => driveFor(base, req, clients, SECONDS);
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1.5);
@@ -20,58 +23,6 @@ const CLIENTS = [1, 16, 64];
 const PHONES = { empty: '13700000001', full: '13700000002' };
 const BILL_ENTRIES = 10_000;
 const LATENCY_CALLS = 2000;
-
-function request(agent, base, { method, path, body, headers }) {
-  return new Promise((resolve, reject) => {
-    const url = new URL(path, base);
-    const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** A signed request of one operation, as the client sends it (a fresh signature each time is not needed: the server checks it anew). */
-function signedRequest(name, params, token) {
-  const { method, path } = operations[name];
-  const body = new URLSearchParams(formText(signedForm(params, token, developmentSettings.signKey, token ? undefined : 'bench-load'))).toString();
-  const full = `${developmentSettings.baseUrl}${path}`;
-  return method === 'GET'
-    ? { method, path: `${full}?${body}`, headers: token ? { token } : {} }
-    : { method, path: full, body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } };
-}
-
-async function call(base, name, params, token) {
-  const res = await request(undefined, base, signedRequest(name, params, token));
-  const envelope = JSON.parse(res.body);
-  if (envelope.code !== '0') throw new Error(`${name}: ${envelope.code} ${envelope.msg}`);
-  return envelope.obj;
-}
-
-/** `clients` loops sending the same request back to back for SECONDS; req/s, p99 and the refused count. */
-async function drive(base, req, clients) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  const latencies = [];
-  let failed = 0;
-  const until = performance.now() + SECONDS * 1000;
-  const loop = async () => {
-    while (performance.now() < until) {
-      const t = performance.now();
-      const res = await request(agent, base, req);
-      latencies.push(performance.now() - t);
-      if (res.status !== 200 || !res.body.includes('"code":"0"')) failed++;
-    }
-  };
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: clients }, loop));
-  const elapsed = (performance.now() - t0) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, failed };
-}
 
 /** A bare Node http server in its own process answering every request with `body`. */
 async function startBare(body) {

@@ -64,17 +64,17 @@ export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.
 export async function seedBill(dataDir, userId, count) {
   const { openDatabase } = await import('../server/db/open.ts');
   const { changeBalance, TICKET_BILL } = await import('../server/db/bill.ts');
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const kinds = [TICKET_BILL.giftReceived, TICKET_BILL.unlock, TICKET_BILL.passReward, TICKET_BILL.wheelSpin, TICKET_BILL.wheelPrize, TICKET_BILL.prayerReward];
   try {
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 0; i < count; i++) {
         const type = kinds[i % kinds.length];
         const spends = type === TICKET_BILL.unlock || type === TICKET_BILL.wheelSpin;
-        changeBalance(db, { userId, account: 'key_count', type, amount: spends ? -100 : 200, now: Date.now() - (count - i) * 1000 });
+        await changeBalance(db, { userId, account: 'key_count', type, amount: spends ? -100 : 200, now: Date.now() - (count - i) * 1000 });
       }
     })();
   } finally {
-    db.close();
+    await db.close();
   }
 }
